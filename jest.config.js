@@ -1,0 +1,14 @@
+// The schedule and date tests run in a zone with daylight saving, so clock-change days are real.
+process.env.TZ = "Europe/Kyiv";
+
+module.exports = {
+  preset: 'jest-expo',
+  testEnvironment: '<rootDir>/scripts/jest/environment.js',
+  setupFilesAfterEnv: ['./jest.setup.ts'],
+  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/service/**/*.test.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-safe-area-context|react-native-screens|date-fns|uuid|fflate))',
+  ],
+  cacheDirectory: '<rootDir>/.cache/jest',
+};

@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
-import React from 'react';
-function App() { return React.createElement(Text, null, 'hello'); }
-registerRootComponent(App);
+import { AppRoot, main } from './src/main';
+
+registerRootComponent(AppRoot);
+void main();

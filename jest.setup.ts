@@ -1,3 +1,7 @@
 // Put Node's fetch back in place of the preset's stub (see scripts/jest/environment.js).
 const real = (globalThis as unknown as { __nodeFetch: Record<string, unknown> }).__nodeFetch;
 Object.assign(globalThis, real);
+
+// Every test file starts on a fresh in-memory device.
+import { installTestPlatform } from './src/testing/platform';
+installTestPlatform();

@@ -1,0 +1,217 @@
+import { startService, type RunningService } from './server';
+import { call, control } from './testing/client';
+
+const ORDINARY = { phone: '380501112233', password: 'sunflower-17' };
+const LOGIN = '/api/zentila/accounts/login';
+
+let service: RunningService;
+let base: string;
+
+beforeAll(async () => {
+  service = await startService({ port: 0, control: true, quiet: true });
+  base = service.url;
+});
+afterAll(() => service.close());
+beforeEach(() => control(base, 'POST', '/reset'));
+
+const queue = (answer: Record<string, unknown>) => control(base, 'POST', '/answers', answer);
+const login = (headers?: Record<string, string>) => call(base, LOGIN, { body: { phone: ORDINARY.phone, platform: 'QRVWeb' }, headers });
+
+describe('queued answers', () => {
+  it.each([
+    ['an HTML page', { status: 503, contentType: 'text/html; charset=utf-8', body: '<html><body>Updating</body></html>' }, 503, 'text/html; charset=utf-8', '<html><body>Updating</body></html>'],
+    ['an empty JSON body', { status: 200 }, 200, 'application/json; charset=utf-8', ''],
+    ['a body without any content type', { contentType: null, body: '{"isRegistered":true}' }, 200, null, '{"isRegistered":true}'],
+    ['a JSON value', { status: 500, json: { error: { name: 'X', description: 'y' } } }, 500, 'application/json; charset=utf-8', '{"error":{"name":"X","description":"y"}}'],
+    ['JSON null', { json: null }, 200, 'application/json; charset=utf-8', 'null'],
+    ['an empty 401 without content type', { status: 401, contentType: null }, 401, null, ''],
+  ])('answer the next request with %s, exactly', async (_case, answer, status, type, text) => {
+    await queue({ method: 'POST', path: LOGIN, ...answer });
+    const replaced = await login();
+    expect(replaced.status).toBe(status);
+    expect(replaced.headers.get('content-type')).toBe(type);
+    expect(replaced.headers.get('content-length')).toBe(String(Buffer.byteLength(text)));
+    expect(replaced.text).toBe(text);
+    expect(replaced.headers.get('date')).not.toBeNull();
+    // Used once: the service answers the next one itself.
+    const own = await login();
+    expect(own.status).toBe(200);
+    expect(own.json.isRegistered).toBe(true);
+  });
+
+  it('send body bytes that are no UTF-8, and extra headers', async () => {
+    await queue({ method: 'POST', path: LOGIN, bodyBase64: Buffer.from([0x7b, 0xff, 0x7d]).toString('base64'), headers: { 'X-Extra': 'yes' } });
+    const response = await fetch(base + LOGIN, { method: 'POST', body: '{}' });
+    expect(Buffer.from(await response.arrayBuffer())).toEqual(Buffer.from([0x7b, 0xff, 0x7d]));
+    expect(response.headers.get('x-extra')).toBe('yes');
+  });
+
+  it('are used in the order they were queued, per method and path, whatever the query', async () => {
+    await queue({ method: 'post', path: LOGIN, status: 500, json: { n: 1 } });
+    await queue({ method: 'POST', path: `${LOGIN}?ignored=1`, status: 502, json: { n: 2 } });
+    await queue({ method: 'GET', path: LOGIN, status: 503, json: { n: 3 } });
+    expect((await control(base, 'GET', '/answers')).answers).toHaveLength(3);
+    const first = await call(base, `${LOGIN}?any=query`, { body: {} });
+    const second = await login();
+    const third = await login();
+    expect([first.status, second.status, third.status]).toEqual([500, 502, 200]);
+    expect((await call(base, LOGIN, { method: 'GET' })).status).toBe(503);
+  });
+
+  it('answer paths the service does not have yet', async () => {
+    await queue({ method: 'GET', path: '/api/zentila/specialities', json: [] });
+    const answer = await call(base, '/api/zentila/specialities', { method: 'GET' });
+    expect(answer.status).toBe(200);
+    expect(answer.json).toEqual([]);
+    expect((await call(base, '/api/zentila/specialities', { method: 'GET' })).status).toBe(404);
+  });
+
+  it.each([
+    ['a custom date', 'Mon, 01 Jan 2024 12:30:00 GMT', 'Mon, 01 Jan 2024 12:30:00 GMT'],
+    ['a date without GMT', 'Mon, 01 Jan 2024 12:30:00 EET', 'Mon, 01 Jan 2024 12:30:00 EET'],
+    ['no date at all', null, null],
+  ])('carry %s', async (_case, date, expected) => {
+    await queue({ method: 'POST', path: LOGIN, json: {}, date });
+    expect((await login()).headers.get('date')).toBe(expected);
+  });
+
+  it('let the service answer itself with passThrough, with their date and headers', async () => {
+    await queue({ method: 'POST', path: LOGIN, passThrough: true, date: null, headers: { 'x-window': 'first' } });
+    await queue({ method: 'POST', path: LOGIN, status: 500, json: { error: { name: 'FAILED', description: 'second' } } });
+    const first = await login();
+    expect(first.status).toBe(200);
+    expect(first.json.isRegistered).toBe(true);
+    expect(first.headers.get('date')).toBeNull();
+    expect(first.headers.get('x-window')).toBe('first');
+    expect((await login()).status).toBe(500);
+  });
+
+  it('wait their delay before answering', async () => {
+    await queue({ method: 'POST', path: LOGIN, json: { late: true }, delayMs: 300 });
+    const started = Date.now();
+    const [late, early] = await Promise.all([
+      login().then((answer) => ({ answer, at: Date.now() })),
+      new Promise((resolve) => setTimeout(resolve, 20)).then(() => login()).then((answer) => ({ answer, at: Date.now() })),
+    ]);
+    expect(late.answer.json).toEqual({ late: true });
+    expect(late.at - started).toBeGreaterThanOrEqual(290);
+    // The delay holds only its own request.
+    expect(early.answer.json.isRegistered).toBe(true);
+    expect(early.at).toBeLessThan(late.at);
+  });
+
+  it.each([
+    ['no method', { path: LOGIN }],
+    ['a relative path', { method: 'POST', path: 'api/x' }],
+    ['a control path', { method: 'POST', path: '/__control/reset' }],
+    ['a status out of range', { method: 'POST', path: LOGIN, status: 99 }],
+    ['both body and json', { method: 'POST', path: LOGIN, body: '{}', json: {} }],
+    ['a header with a line break', { method: 'POST', path: LOGIN, headers: { 'x-bad': 'a\r\nb' } }],
+    ['a negative delay', { method: 'POST', path: LOGIN, delayMs: -1 }],
+  ])('are refused with 400 for %s', async (_case, answer) => {
+    const response = await call(base, '/__control/answers', { body: answer });
+    expect(response.status).toBe(400);
+    expect(response.json.error.name).toBe('BAD_CONTROL_REQUEST');
+    expect((await control(base, 'GET', '/answers')).answers).toEqual([]);
+  });
+
+  it('are dropped by DELETE and by reset', async () => {
+    await queue({ method: 'POST', path: LOGIN, status: 500, json: {} });
+    await control(base, 'DELETE', '/answers');
+    expect((await login()).status).toBe(200);
+    await queue({ method: 'POST', path: LOGIN, status: 500, json: {} });
+    await control(base, 'POST', '/reset');
+    expect((await login()).status).toBe(200);
+  });
+});
+
+describe('request journal', () => {
+  it('records method, path, query, headers, body and cookie of each request, not the control ones', async () => {
+    await call(base, '/api/zentila/doctors?name=%D0%86%D0%B2&settlement=1', { method: 'GET', headers: { cookie: 'ZSESSIONID=abc; Path=/; HttpOnly' } });
+    await call(base, LOGIN, { body: '{"phone":"380501112233","platform":"QRVWeb"}' });
+    await call(base, LOGIN, { body: '{not json' });
+    const { entries } = await control(base, 'GET', '/journal');
+    expect(entries).toHaveLength(3);
+    const [get, post, broken] = entries;
+    expect(get).toMatchObject({
+      method: 'GET',
+      url: '/api/zentila/doctors?name=%D0%86%D0%B2&settlement=1',
+      path: '/api/zentila/doctors',
+      query: { name: 'Ів', settlement: '1' },
+      body: null,
+      rawBody: null,
+      cookie: { header: 'ZSESSIONID=abc; Path=/; HttpOnly', values: { ZSESSIONID: 'abc' } },
+    });
+    expect(get.headers['user-agent']).toMatch(/^Mozilla/);
+    expect(get.headerList).toContainEqual(['Sec-Fetch-Site', 'same-origin']);
+    expect(post).toMatchObject({
+      method: 'POST',
+      path: LOGIN,
+      body: { phone: '380501112233', platform: 'QRVWeb' },
+      rawBody: '{"phone":"380501112233","platform":"QRVWeb"}',
+    });
+    expect(post.headers['content-type']).toBe('application/json;charset=UTF-8');
+    expect(broken).toMatchObject({ body: '{not json', rawBody: '{not json' });
+  });
+
+  it('gives its entries when cleared, and starts empty after', async () => {
+    await login();
+    const cleared = await control(base, 'DELETE', '/journal');
+    expect(cleared.entries.map((e: { path: string }) => e.path)).toEqual([LOGIN]);
+    expect((await control(base, 'GET', '/journal')).entries).toEqual([]);
+  });
+
+  it('records requests that a queued answer replaced', async () => {
+    await queue({ method: 'POST', path: LOGIN, status: 500, json: {} });
+    await login();
+    const { entries } = await control(base, 'GET', '/journal');
+    expect(entries[0].body).toEqual({ phone: ORDINARY.phone, platform: 'QRVWeb' });
+  });
+
+  it('is emptied by reset', async () => {
+    await login();
+    await control(base, 'POST', '/reset');
+    expect((await control(base, 'GET', '/journal')).entries).toEqual([]);
+  });
+});
+
+describe('other controls', () => {
+  it.each([
+    ['/sms without a phone', 'GET', '/__control/sms', undefined, 400],
+    ['/sms for a phone without a code', 'GET', '/__control/sms?phone=380501112233', undefined, 404],
+    ['/block without a phone', 'POST', '/__control/block', {}, 400],
+    ['/second-factor for an unregistered phone', 'POST', '/__control/second-factor', { phone: '380509990000' }, 404],
+    ['/second-factor with a text flag', 'POST', '/__control/second-factor', { phone: ORDINARY.phone, required: 'yes' }, 400],
+    ['/session-lifetime without seconds', 'POST', '/__control/session-lifetime', { phone: ORDINARY.phone }, 400],
+    ['/session-lifetime for an unregistered phone', 'POST', '/__control/session-lifetime', { phone: '380509990000', expiresIn: 10 }, 404],
+  ])('%s answers a JSON error', async (_case, method, path, body, status) => {
+    const answer = await call(base, path, { method, body });
+    expect(answer.status).toBe(status);
+    expect(answer.json.error).toEqual({ name: expect.any(String), description: expect.any(String) });
+  });
+
+  it('turns a forced second factor off again', async () => {
+    await control(base, 'POST', '/second-factor', { phone: ORDINARY.phone, required: true });
+    await control(base, 'POST', '/second-factor', { phone: ORDINARY.phone, required: false });
+    const answer = await call(base, '/api/zentila/accounts/password', {
+      body: { isRegisteredWithoutPassword: false, isRestoredPassword: false, password: ORDINARY.password, phone: ORDINARY.phone, platform: 'QRVWeb' },
+    });
+    expect(answer.status).toBe(200);
+  });
+});
+
+describe('without control', () => {
+  it('has no control routes, and queued answers cannot be made', async () => {
+    const plain = await startService({ port: 0, quiet: true });
+    try {
+      for (const [method, path] of [['POST', '/__control/reset'], ['POST', '/__control/answers'], ['GET', '/__control/journal']]) {
+        const answer = await call(plain.url, path, { method, body: method === 'POST' ? { method: 'POST', path: LOGIN } : undefined });
+        expect(answer.status).toBe(404);
+        expect(answer.json.error.name).toBe('NOT_FOUND');
+      }
+      expect((await call(plain.url, LOGIN, { body: { phone: ORDINARY.phone } })).status).toBe(200);
+    } finally {
+      await plain.close();
+    }
+  });
+});

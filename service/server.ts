@@ -1,0 +1,209 @@
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { registerControlRoutes, CONTROL_PREFIX } from './control';
+import { JSON_TYPE, errorBody, sendError, sendJson } from './http/answers';
+import type { QueuedAnswer } from './http/answerQueue';
+import './http/requestContext';
+import { serveWebFile } from './http/staticFiles';
+import { registerAccountRoutes } from './routes/accounts';
+import { ServiceState } from './state';
+import type { Clock } from './stores/clock';
+
+export interface ServiceOptions {
+  /** 0 (the default) takes any free port. */
+  port?: number;
+  /** Turns the /__control/... routes on. */
+  control?: boolean;
+  /** Folder of the app's web export, served at "/". */
+  webRoot?: string;
+  /** Prints nothing (no SMS codes, no failures). */
+  quiet?: boolean;
+  /** Where the lines go when not quiet; console.log by default. */
+  log?: (line: string) => void;
+  clock?: Clock;
+}
+
+export interface RunningService {
+  /** "http://127.0.0.1:<port>" */
+  url: string;
+  port: number;
+  /** The service's data, for in-process callers; tests normally use the control routes. */
+  state: ServiceState;
+  /** Back to the seeded data (the same as POST /__control/reset). */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+export interface AppOptions {
+  control?: boolean;
+  webRoot?: string;
+  log?: (line: string) => void;
+}
+
+const SERVICE_PATHS = ['/api', '/media', CONTROL_PREFIX];
+
+function isServicePath(urlPath: string): boolean {
+  return SERVICE_PATHS.some((prefix) => urlPath === prefix || urlPath.startsWith(prefix + '/'));
+}
+
+function isControlPath(url: string): boolean {
+  return url === CONTROL_PREFIX || url.startsWith(CONTROL_PREFIX + '/') || url.startsWith(CONTROL_PREFIX + '?');
+}
+
+/** Waits that end early when the service closes, so that a queued delay never holds it open. */
+class Delays {
+  private pending = new Set<() => void>();
+
+  wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.pending.delete(done);
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      this.pending.add(done);
+    });
+  }
+
+  endAll(): void {
+    for (const done of [...this.pending]) done();
+  }
+}
+
+/** Writes a queued answer exactly as it was given, bypassing the service's own answer. */
+function writeQueuedAnswer(reply: FastifyReply, answer: QueuedAnswer): FastifyReply {
+  const headers: Record<string, string> = { ...answer.headers };
+  if (answer.contentType === null) delete headers['content-type'];
+  else if (answer.contentType !== undefined) headers['content-type'] = answer.contentType;
+  else if (headers['content-type'] === undefined) headers['content-type'] = JSON_TYPE;
+  if (answer.date === null) {
+    delete headers['date'];
+    reply.raw.sendDate = false;
+  } else if (answer.date !== undefined) {
+    headers['date'] = answer.date;
+  }
+  const bytes = Buffer.from(answer.body, answer.bodyEncoding);
+  headers['content-length'] = String(bytes.length);
+  reply.hijack();
+  if (!reply.raw.destroyed) {
+    reply.raw.writeHead(answer.status, headers);
+    reply.raw.end(bytes);
+  }
+  return reply;
+}
+
+/** Lets a queued pass-through answer change the date and headers of the service's own answer. */
+function applyPassThrough(reply: FastifyReply, answer: QueuedAnswer): void {
+  for (const [name, value] of Object.entries(answer.headers)) reply.header(name, value);
+  if (answer.date === null) reply.raw.sendDate = false;
+  else if (answer.date !== undefined) reply.header('date', answer.date);
+}
+
+/**
+ * Builds the service without listening, so that a caller may add routes first. Every answer of
+ * the service's own is JSON with a body; Node adds the "date" header.
+ */
+export function createServiceApp(state: ServiceState, options: AppOptions = {}): FastifyInstance {
+  const log = options.log ?? (() => {});
+  const webRoot = options.webRoot === undefined ? undefined : path.resolve(options.webRoot);
+  const delays = new Delays();
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+
+  app.decorateRequest('zentila', null as unknown as FastifyRequest['zentila']);
+
+  app.addHook('onRequest', async (request) => {
+    request.zentila = { bodyInvalid: false };
+    if (!isControlPath(request.url)) {
+      request.zentila.journalEntry = state.journal.record(
+        {
+          method: request.method,
+          url: request.url,
+          query: request.query,
+          headers: request.headers,
+          rawHeaders: request.raw.rawHeaders,
+        },
+        state.clock.now(),
+      );
+    }
+  });
+
+  // One reader for every body: the text is kept for the journal; a JSON body that does not
+  // parse is answered 400 below, after a queued answer has had its chance.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (request, text, done) => {
+    const raw = text as string;
+    request.zentila.rawBody = raw;
+    if (raw.trim() === '') return done(null, undefined);
+    const type = String(request.headers['content-type'] ?? '').toLowerCase();
+    if (!type.includes('json')) return done(null, raw);
+    try {
+      done(null, JSON.parse(raw));
+    } catch {
+      request.zentila.bodyInvalid = true;
+      done(null, undefined);
+    }
+  });
+
+  app.addHook('preValidation', async (request, reply) => {
+    const context = request.zentila;
+    const entry = context.journalEntry;
+    if (entry !== undefined && context.rawBody !== undefined) {
+      entry.rawBody = context.rawBody;
+      entry.body = context.bodyInvalid || request.body === undefined ? context.rawBody : request.body;
+    }
+    if (entry !== undefined) {
+      const queued = state.answers.take(request.method, request.url);
+      if (queued !== undefined) {
+        if (queued.delayMs > 0) await delays.wait(queued.delayMs);
+        if (!queued.passThrough) return writeQueuedAnswer(reply, queued);
+        applyPassThrough(reply, queued);
+      }
+    }
+    if (context.bodyInvalid) return sendError(reply, 400, 'BAD_REQUEST', 'The request body is not valid JSON.');
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500) {
+      log(`Failed: ${request.method} ${request.url}: ${error.stack ?? error.message}`);
+      return sendJson(reply, status, errorBody('INTERNAL_ERROR', 'The service could not answer this request.'));
+    }
+    return sendJson(reply, status, errorBody(error.code ?? 'BAD_REQUEST', error.message));
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const urlPath = request.url.split('?')[0];
+    if (webRoot !== undefined && (request.method === 'GET' || request.method === 'HEAD') && !isServicePath(urlPath)) {
+      const served = await serveWebFile(reply, webRoot, urlPath);
+      if (served !== null) return served;
+    }
+    return sendError(reply, 404, 'NOT_FOUND', `There is no ${request.method} ${urlPath}.`);
+  });
+
+  app.addHook('onClose', async () => delays.endAll());
+
+  registerAccountRoutes(app, state);
+  if (options.control) registerControlRoutes(app, state);
+  return app;
+}
+
+/** Starts the local booking service on 127.0.0.1. */
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
+  const log = options.quiet ? () => {} : (options.log ?? ((line: string) => console.log(line)));
+  const state = await ServiceState.create({
+    clock: options.clock,
+    onSms: (sms) => log(`SMS code for ${sms.phone}: ${sms.code}`),
+  });
+  const app = createServiceApp(state, { control: options.control, webRoot: options.webRoot, log });
+  await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('the service has no TCP address');
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    port: address.port,
+    state,
+    reset: () => state.reset(),
+    close: () => app.close(),
+  };
+}

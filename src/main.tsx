@@ -1,0 +1,436 @@
+/**
+ * Start-up and the root view.
+ *
+ * `main` prepares, in this order, everything the screens rely on before the first real view
+ * shows; each awaited step ends before the next starts:
+ *   1. an empty placeholder view;
+ *   2. the analytics client;
+ *   3. the settings (awaited);
+ *   4. user property "totalEventsCreated" (not awaited);
+ *   5. the patient state (awaited), registered in the locator;
+ *   6. user property "userCount" (not awaited);
+ *   7. the translation assets (awaited);
+ *   8. the open-data provider, which subscribes to the app's event channels;
+ *   9. the remote-configuration client (awaited);
+ *  10. the error guard, and `MyApp` in place of the placeholder.
+ * A failure in steps 1 to 9 shows a start-up error view with a retry, and is written to the
+ * error log once the log can be written.
+ */
+import React, { useContext, useEffect, useReducer, useRef } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Button, PaperProvider, Text } from 'react-native-paper';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { OpenDataProvider } from './data/openDataProvider';
+import { buildAppTheme } from './infra/appTheme';
+import { AppScopeContext, DecorationScope, type AppScope, type DecorationBox } from './infra/buildContext';
+import { argbToCss } from './infra/colors';
+import { DecorationParams } from './infra/decorationParams';
+import { ErrorBoundary } from './infra/errorBoundary';
+import { installErrorGuard, stackOf } from './infra/errorGuard';
+import { Locale, resolveSupportedLocale } from './infra/locale';
+import { materialLocalizationsFor, type MaterialLocalizations } from './infra/materialLocalizations';
+import { AppNavigator, NavigatorHost, NavigatorKey, type RoutePage } from './infra/navigator';
+import { useListenable, useValueListenable, ValueNotifier } from './infra/notifier';
+import { locator } from './locator';
+import { Analytics } from './platform/analytics';
+import { devicePreferredLocales } from './platform/deviceLocale';
+import { lockPortrait } from './platform/orientation';
+import { RemoteConfig } from './platform/remoteConfig';
+import { navigationBarStyle } from './platform/systemBars';
+import { PatientInfoNotifier } from './providers/patientInfoNotifier';
+import { SettingsApp } from './settings';
+import {
+  SpecificLocalizationDelegate,
+  Translations,
+  TranslationsDelegate,
+  type LocalizationsDelegate,
+} from './translations';
+import { MyHomePage } from './ui/myHomePage';
+import { PlaceholderScreen } from './ui/placeholderScreen';
+import { UiTools } from './ui/uiTools';
+
+export const title = 'My Zentila';
+
+/** The analytics client, made in start-up step 2. */
+export let analytics: Analytics | null = null;
+/** The remote-configuration client, obtained in start-up step 9. */
+export let remoteConfig: RemoteConfig | null = null;
+
+/** What the app shows: the placeholder, the start-up error view or the root view. */
+export const appView = new ValueNotifier<React.ReactElement>(<View style={{ flex: 1 }} />);
+
+export function AppRoot() {
+  return useValueListenable(appView);
+}
+
+function notAwaited(p: Promise<unknown>): void {
+  p.catch((e) => console.warn(e));
+}
+
+/** The error guard's handler: report with no view context, not waited for. */
+function guardHandler(error: unknown, stack: string): void {
+  notAwaited(
+    SettingsApp.ofMe.saveErrorAndShowErrorDialog(null, error, stack, ['Current Stack:', new Error().stack ?? '']),
+  );
+}
+
+export async function main(): Promise<void> {
+  try {
+    appView.value = <View style={{ flex: 1 }} testID="startup-placeholder" />;
+    analytics = new Analytics();
+    const settings = SettingsApp.ofMe;
+    await settings.loadState();
+    notAwaited(analytics.setUserProperty('totalEventsCreated', String(settings.eventsCreated.value)));
+    const patients = await PatientInfoNotifier.loadFromDisk();
+    locator.allowReassignment = true;
+    locator.registerSingleton(PatientInfoNotifier, patients);
+    notAwaited(analytics.setUserProperty('userCount', String(patients.patientCount)));
+    await Translations.loadLocaleFiles();
+    void OpenDataProvider.ofMe;
+    remoteConfig = await RemoteConfig.instance();
+  } catch (error) {
+    await startupFailed(error);
+    return;
+  }
+  installErrorGuard(guardHandler);
+  appView.value = (
+    <ErrorBoundary fallback={(retry) => <StartupErrorView onRetry={retry} />}>
+      <MyApp />
+    </ErrorBoundary>
+  );
+}
+
+async function startupFailed(error: unknown): Promise<void> {
+  console.error('Start-up failed', error);
+  appView.value = <StartupErrorView onRetry={() => void main()} />;
+  if (SettingsApp.ofMe.appDirectory) {
+    try {
+      await SettingsApp.ofMe.writeErrorToDisk(error, stackOf(error), ['Start-up']);
+    } catch (e) {
+      console.error('The error log cannot be written', e);
+    }
+  }
+}
+
+/**
+ * Shown when start-up cannot finish. The translations may be what failed, so its few words are
+ * written here in both languages.
+ */
+function StartupErrorView({ onRetry }: { onRetry: () => void }) {
+  return (
+    <PaperProvider>
+      <View style={styles.startupError} accessibilityRole="alert" testID="startup-error">
+        <Text variant="titleLarge" style={styles.center}>
+          Не вдалося запустити застосунок.
+        </Text>
+        <Text variant="titleMedium" style={styles.center}>
+          The app could not start.
+        </Text>
+        <Button mode="contained" onPress={onRetry} style={styles.retry}>
+          Спробувати ще / Try again
+        </Button>
+      </View>
+    </PaperProvider>
+  );
+}
+
+// ---- route table -----------------------------------------------------------------------------
+
+/** The pages that can be opened by name, compared in this order; any other name opens nothing. */
+export const ROUTE_NAMES = [
+  '/visitResults',
+  '/doctorVisitReview',
+  '/doctorVisitReviewRO',
+  '/userList',
+  '/myDoctors',
+  '/docotorSearch',
+  '/settings',
+  '/myEvents',
+] as const;
+
+export type RouteName = (typeof ROUTE_NAMES)[number];
+
+/** Screens register here as they are built; until then a route opens a page with its title. */
+const pageBuilders: Partial<Record<RouteName, (args: unknown) => RoutePage>> = {};
+
+const placeholderTitles: Record<RouteName, [string, string]> = {
+  '/visitResults': ['VisitResults', 'visitResultTitle'],
+  '/doctorVisitReview': ['DoctorVisitReview', 'newReviewTitle'],
+  '/doctorVisitReviewRO': ['DoctorVisitReviewRO', 'reviewTitle'],
+  '/userList': ['UserListWidget', 'userListTitle'],
+  '/myDoctors': ['MyDoctorList', 'myDoctorTitle'],
+  '/docotorSearch': ['DoctorSearchWidget', 'doctorFindTitle'],
+  '/settings': ['SettingsWidget', 'settingsTitle'],
+  '/myEvents': ['EventListWidget', 'eventImport'],
+};
+
+export function registerRoute(name: RouteName, page: (args: unknown) => RoutePage): void {
+  pageBuilders[name] = page;
+}
+
+export function generateRoute(name: string, args: unknown): RoutePage | null {
+  const match = ROUTE_NAMES.find((n) => n === name);
+  if (!match) return null;
+  const builder = pageBuilders[match];
+  if (builder) return builder(args);
+  const [screenName, titleKey] = placeholderTitles[match];
+  return { screenName, build: () => <PlaceholderScreen titleKey={titleKey} /> };
+}
+
+// ---- localisation delegates ------------------------------------------------------------------
+
+/** The standard labels of the app's controls; supports English and Ukrainian. */
+export class MaterialLocalizationsDelegate implements LocalizationsDelegate<MaterialLocalizations> {
+  readonly name = 'MaterialLocalizationsDelegate';
+  isSupported(locale: Locale) {
+    return ['en', 'uk'].includes(locale.languageCode);
+  }
+  shouldReload() {
+    return false;
+  }
+  async load(locale: Locale) {
+    return materialLocalizationsFor(locale);
+  }
+}
+
+export interface WidgetsLocalizations {
+  readonly textDirection: 'ltr' | 'rtl';
+}
+
+/** The basic view localisations: the text direction, left to right for every locale here. */
+export class WidgetsLocalizationsDelegate implements LocalizationsDelegate<WidgetsLocalizations> {
+  readonly name = 'WidgetsLocalizationsDelegate';
+  isSupported() {
+    return true;
+  }
+  shouldReload() {
+    return false;
+  }
+  async load() {
+    return { textDirection: 'ltr' as const };
+  }
+}
+
+type AnyDelegate =
+  | SpecificLocalizationDelegate
+  | TranslationsDelegate
+  | MaterialLocalizationsDelegate
+  | WidgetsLocalizationsDelegate;
+
+function resourceKind(d: AnyDelegate): 'translations' | 'material' | 'widgets' {
+  if (d instanceof SpecificLocalizationDelegate || d instanceof TranslationsDelegate) return 'translations';
+  if (d instanceof MaterialLocalizationsDelegate) return 'material';
+  return 'widgets';
+}
+
+interface LoadedResources {
+  translations: Translations;
+  material: MaterialLocalizations;
+  widgets: WidgetsLocalizations;
+}
+
+/** For each kind of resource, the first delegate in the list that supports the locale. */
+export function chooseDelegates(delegates: readonly AnyDelegate[], locale: Locale): Map<string, AnyDelegate> {
+  const chosen = new Map<string, AnyDelegate>();
+  for (const d of delegates) {
+    const kind = resourceKind(d);
+    if (!chosen.has(kind) && d.isSupported(locale)) chosen.set(kind, d);
+  }
+  return chosen;
+}
+
+async function loadResources(delegates: readonly AnyDelegate[], locale: Locale): Promise<LoadedResources> {
+  const chosen = chooseDelegates(delegates, locale);
+  const t = chosen.get('translations') as LocalizationsDelegate<Translations> | undefined;
+  const m = chosen.get('material') as LocalizationsDelegate<MaterialLocalizations> | undefined;
+  const w = chosen.get('widgets') as LocalizationsDelegate<WidgetsLocalizations> | undefined;
+  return {
+    translations: t ? await t.load(locale) : await Translations.load(locale),
+    material: m ? await m.load(locale) : materialLocalizationsFor(locale),
+    widgets: w ? await w.load(locale) : { textDirection: 'ltr' },
+  };
+}
+
+/** A new delegate list asks for a reload when a delegate changed kind or its `shouldReload` says so. */
+export function needsReload(old: readonly AnyDelegate[] | null, next: readonly AnyDelegate[]): boolean {
+  if (!old || old.length !== next.length) return true;
+  return next.some((d, i) => d.constructor !== old[i]!.constructor || d.shouldReload(old[i] as never));
+}
+
+function LocalizationsScope({
+  delegates,
+  locale,
+  navigator,
+  children,
+}: {
+  delegates: readonly AnyDelegate[];
+  locale: Locale;
+  navigator: AppNavigator;
+  children: React.ReactNode;
+}) {
+  const [scope, setScope] = React.useState<AppScope | null>(null);
+  const last = useRef<{ delegates: readonly AnyDelegate[]; locale: Locale } | null>(null);
+  useEffect(() => {
+    const prev = last.current;
+    if (prev && prev.delegates === delegates && prev.locale.equals(locale)) return;
+    const reload = !prev || !prev.locale.equals(locale) || needsReload(prev.delegates, delegates);
+    last.current = { delegates, locale };
+    if (!reload) return;
+    let live = true;
+    loadResources(delegates, locale).then(
+      (r) => live && setScope({ navigator, translations: r.translations, locale }),
+      (e) => guardHandler(e, stackOf(e)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [delegates, locale, navigator]);
+  if (!scope) return null;
+  return <AppScopeContext.Provider value={scope}>{children}</AppScopeContext.Provider>;
+}
+
+// ---- the root view ---------------------------------------------------------------------------
+
+/** The root view's state: the navigator key and the delegate of the user's chosen language. */
+export class _MyAppState {
+  readonly navigatorKey = new NavigatorKey();
+  readonly navigator: AppNavigator;
+  specificDelegate: SpecificLocalizationDelegate = new SpecificLocalizationDelegate(null);
+  mounted = false;
+  private redraw: () => void = () => undefined;
+
+  constructor() {
+    this.navigator = new AppNavigator(
+      () => <MyHomePage title={title} />,
+      (name, args) => generateRoute(name, args),
+    );
+    this.navigator.onPageShown = (route) => analytics?.logScreenView(route.options.screenName ?? 'page');
+    this.navigatorKey.currentState = this.navigator;
+  }
+
+  /** @internal */
+  attach(redraw: () => void): void {
+    this.redraw = redraw;
+  }
+
+  setState(fn: () => void): void {
+    fn();
+    this.redraw();
+  }
+
+  initState(): void {
+    this.mounted = true;
+    locator.allowReassignment = true;
+    locator.registerSingleton(NavigatorKey, this.navigatorKey);
+    notAwaited(lockPortrait());
+    UiTools.setSystemNavBar();
+    SettingsApp.ofMe.isDark.addListener(this._refresh);
+    this.specificDelegate = new SpecificLocalizationDelegate(null);
+    SettingsApp.ofMe.onLocaleChanged = this.onLocaleChange;
+    SettingsApp.ofMe.applyLocale();
+  }
+
+  onLocaleChange = (locale: Locale | null): void => {
+    UiTools.refreshUi(this, () => {
+      this.specificDelegate = new SpecificLocalizationDelegate(locale);
+    });
+  };
+
+  _refresh = (): void => {
+    UiTools.refreshUi(this, () => {
+      UiTools.setSystemNavBar();
+    });
+  };
+
+  /** The four localisation delegates, in the order the root lists them. */
+  localizationsDelegates(): AnyDelegate[] {
+    return [
+      this.specificDelegate,
+      translationsDelegate,
+      new MaterialLocalizationsDelegate(),
+      new WidgetsLocalizationsDelegate(),
+    ];
+  }
+}
+
+const translationsDelegate = new TranslationsDelegate();
+
+/** Paints the strip under the system navigation bar in the bar's colours (phones draw edge to edge). */
+function NavigationBarBackdrop() {
+  const style = useValueListenable(navigationBarStyle);
+  const insets = useSafeAreaInsets();
+  if (Platform.OS !== 'android' || !style || insets.bottom === 0) return null;
+  return (
+    <View
+      pointerEvents="none"
+      style={[
+        styles.navBar,
+        {
+          height: insets.bottom,
+          backgroundColor: argbToCss(style.systemNavigationBarColor),
+          borderTopColor: argbToCss(style.systemNavigationBarDividerColor),
+        },
+      ]}
+    />
+  );
+}
+
+export const PatientInfoContext = React.createContext<PatientInfoNotifier | null>(null);
+
+/** Offers the patient state to every view; a view that reads it rebuilds when it notifies. */
+function PatientInfoScope({ notifier, children }: { notifier: PatientInfoNotifier; children: React.ReactNode }) {
+  useListenable(notifier);
+  return <PatientInfoContext.Provider value={notifier}>{children}</PatientInfoContext.Provider>;
+}
+
+/** The patient state offered by the root view. */
+export function usePatientInfo(): PatientInfoNotifier {
+  const n = useContext(PatientInfoContext);
+  if (!n) throw new Error('usePatientInfo outside the root view');
+  useListenable(n);
+  return n;
+}
+
+export function MyApp() {
+  const stateRef = useRef<_MyAppState | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  if (!stateRef.current) {
+    stateRef.current = new _MyAppState();
+    stateRef.current.attach(redraw);
+    stateRef.current.initState();
+  }
+  const state = stateRef.current;
+
+  const isDark = SettingsApp.ofMe.isDark.value;
+  const theme = buildAppTheme(isDark);
+  const box = useRef<DecorationBox>({ current: null }).current;
+  box.current = new DecorationParams({ isDark });
+  const supported = SettingsApp.ofMe.supportedLocales;
+  const systemLocale = resolveSupportedLocale(devicePreferredLocales(), supported);
+  const delegates = state.localizationsDelegates();
+
+  return (
+    <SafeAreaProvider>
+      <PatientInfoScope notifier={locator.get(PatientInfoNotifier)}>
+        <PaperProvider theme={theme.paper}>
+          <LocalizationsScope delegates={delegates} locale={systemLocale} navigator={state.navigator}>
+            <DecorationScope box={box}>
+              <View style={[styles.fill, { backgroundColor: theme.paper.colors.background }]} testID={isDark ? 'theme-dark' : 'theme-light'}>
+                <NavigatorHost navigator={state.navigator} navigationTheme={theme.navigation} />
+                <NavigationBarBackdrop />
+              </View>
+            </DecorationScope>
+          </LocalizationsScope>
+        </PaperProvider>
+      </PatientInfoScope>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  startupError: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  center: { textAlign: 'center' },
+  retry: { marginTop: 16 },
+  navBar: { position: 'absolute', left: 0, right: 0, bottom: 0, borderTopWidth: 1 },
+});

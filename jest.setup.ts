@@ -5,3 +5,6 @@ Object.assign(globalThis, real);
 // Every test file starts on a fresh in-memory device.
 import { installTestPlatform } from './src/testing/platform';
 installTestPlatform();
+
+// The safe-area provider measures the native window; in tests it takes fixed phone metrics.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -164,6 +164,11 @@ const placeholderTitles: Record<RouteName, [string, string]> = {
   '/myEvents': ['EventListWidget', 'eventImport'],
 };
 
+/** The title keys the stand-in pages show. */
+export function routeTitleKeys(): string[] {
+  return ROUTE_NAMES.filter((n) => !pageBuilders[n]).map((n) => placeholderTitles[n][1]);
+}
+
 export function registerRoute(name: RouteName, page: (args: unknown) => RoutePage): void {
   pageBuilders[name] = page;
 }
@@ -416,7 +421,7 @@ export function MyApp() {
           <LocalizationsScope delegates={delegates} locale={systemLocale} navigator={state.navigator}>
             <DecorationScope box={box}>
               <View style={[styles.fill, { backgroundColor: theme.paper.colors.background }]} testID={isDark ? 'theme-dark' : 'theme-light'}>
-                <NavigatorHost navigator={state.navigator} navigationTheme={theme.navigation} />
+                <NavigatorHost navigator={state.navigator} navigationTheme={theme.navigation} documentTitle={title} />
                 <NavigationBarBackdrop />
               </View>
             </DecorationScope>

@@ -201,7 +201,9 @@ function PageScreen({ navigator, id }: { navigator: AppNavigator; id: number }) 
   if (!route) return null;
   return (
     <RouteContext.Provider value={route}>
-      <ErrorBoundary fallback={(retry) => <PageErrorView onRetry={retry} />}>{element}</ErrorBoundary>
+      <View style={styles.fill} testID={`route-page-${route.id}`}>
+        <ErrorBoundary fallback={(retry) => <PageErrorView onRetry={retry} />}>{element}</ErrorBoundary>
+      </View>
     </RouteContext.Provider>
   );
 }
@@ -233,10 +235,12 @@ function ModalRoute({ navigator, route }: { navigator: AppNavigator; route: AppR
 export interface NavigatorHostProps {
   navigator: AppNavigator;
   navigationTheme?: NavigationTheme;
+  /** The browser tab's title. */
+  documentTitle?: string;
 }
 
 /** Renders the navigator's pages in the native stack and its dialogs above them. */
-export function NavigatorHost({ navigator, navigationTheme }: NavigatorHostProps) {
+export function NavigatorHost({ navigator, navigationTheme, documentTitle }: NavigatorHostProps) {
   useListenable(navigator);
   const ref = useRef(createNavigationContainerRef<StackParams>()).current;
   const ready = useRef(false);
@@ -282,6 +286,7 @@ export function NavigatorHost({ navigator, navigationTheme }: NavigatorHostProps
       <NavigationContainer
         ref={ref}
         theme={navigationTheme}
+        documentTitle={{ enabled: documentTitle !== undefined, formatter: () => documentTitle ?? '' }}
         onReady={() => {
           ready.current = true;
           navigator.notifyListeners();

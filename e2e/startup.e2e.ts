@@ -1,0 +1,27 @@
+import { expectEqual, expectTrue, journey } from './harness';
+import { AppPage } from './pages/app';
+
+journey('the root view comes up after start-up, in the light theme on a fresh device', async ({ page, baseUrl, errors }) => {
+  const app = new AppPage(page, baseUrl);
+  await app.open();
+  expectEqual(await app.theme(), 'light', 'theme');
+  expectEqual(await app.canvasColour(), 'rgba(236, 239, 241, 0.95)', 'light canvas colour');
+  expectEqual(await page.title(), 'My Zentila', 'page title');
+  expectTrue(!errors.some((e) => e.startsWith('pageerror')), `no page errors: ${errors.join('\n')}`);
+});
+
+journey('the dark setting changes the theme colours and survives a reload', async ({ page, baseUrl }) => {
+  const app = new AppPage(page, baseUrl);
+  await app.open();
+  await app.setStoredPreference('isDark', true);
+  await page.reload();
+  await app.waitForRoot();
+  expectEqual(await app.theme(), 'dark', 'theme after reload');
+  expectEqual(await app.canvasColour(), 'rgba(84, 110, 122, 0.95)', 'dark canvas colour');
+});
+
+journey('an address outside the route table opens nothing but the home page', async ({ page, baseUrl }) => {
+  const app = new AppPage(page, baseUrl);
+  await app.open('/docotorSearchX');
+  expectEqual(await app.pageCount(), 1, 'pages shown');
+});

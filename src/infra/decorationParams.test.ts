@@ -1,0 +1,99 @@
+import { DecorationParams } from './decorationParams';
+import { buildAppTheme, themeValues } from './appTheme';
+
+const dark = new DecorationParams({ isDark: true });
+const light = new DecorationParams({ isDark: false });
+
+describe('mode-dependent values', () => {
+  it.each([
+    ['refreshIndicatorBackground', 0xff546e7a, 0xffeceff1],
+    ['iconColor', 0xffa4b5f6, 0xff755a94],
+    ['scheduleDoctorCard', 0x800d47a1, 0xff90caf9],
+    ['snackBarTransparent', 0xdd000000, 0xb3000000],
+    ['bottomSheetTransparent', 0x8a000000, 0xdaf5f5f5],
+    ['errorRed', 0xfff07070, 0xffa02020],
+    ['zentilaRed', 0xff701010, 0xff902020],
+    ['validationErrorColor', 0x9cb41e1e, 0x9cfa0a0a],
+    ['buttonFreeSlot', 0xff00682f, 0xffa5d6a7],
+  ] as const)('%s', (getter, d, l) => {
+    expect(dark[getter]).toBe(d);
+    expect(light[getter]).toBe(l);
+  });
+
+  it.each([
+    ['backgroundGradient', [0xff37474f, 0x8a000000], [0xffcfd8dc, 0xfff5f5f5]],
+    ['cardGradient', [0xff546e7a, 0xff212121], [0xffe0e0e0, 0xfffafafa]],
+    ['bigCardGradient', [0xff607d8b, 0xff424242], [0xffcfd8dc, 0xfffafafa]],
+  ] as const)('%s runs from the right edge to the left, clamped', (getter, d, l) => {
+    expect(dark[getter].colors).toEqual(d);
+    expect(light[getter].colors).toEqual(l);
+    for (const g of [dark[getter], light[getter]]) {
+      expect(g.begin).toEqual({ x: 1, y: 0 });
+      expect(g.end).toEqual({ x: -1, y: 0 });
+      expect(g.stops).toEqual([0, 1]);
+      expect(g.tileMode).toBe('clamp');
+    }
+  });
+
+  it('shadows', () => {
+    expect(dark.expansionTileShadow).toEqual({ color: 0xff000000, offset: { dx: 2, dy: 2 }, blurRadius: 5, spreadRadius: 0 });
+    expect(light.expansionTileMyDoctorShadow).toEqual({ color: 0xff9e9e9e, offset: { dx: 0, dy: 6 }, blurRadius: 5, spreadRadius: 0 });
+    expect(dark.textShadowSubTitle).toEqual({ color: 0xff000000, offset: { dx: 6, dy: 6 }, blurRadius: 10 });
+    expect(light.textShadowSubTitle).toEqual({ color: 0xff707070, offset: { dx: 2, dy: 2 }, blurRadius: 10 });
+    expect(dark.scheduleTimeDecoration.color).toBe(0xff616195);
+    expect(light.scheduleTimeDecoration).toEqual({
+      shape: 'rectangle',
+      borderRadius: { topLeft: 5, topRight: 5, bottomLeft: 5, bottomRight: 5 },
+      color: 0xffe3f2fd,
+      boxShadow: [{ color: 0xff9e9e9e, offset: { dx: 1, dy: 1 }, blurRadius: 2, spreadRadius: 0 }],
+    });
+  });
+
+  it('the background image follows the mode', () => {
+    expect(dark.backgroundSmall.assetName).toBe('res/images/backgroundSmallDark.jpg');
+    expect(light.backgroundSmall.assetName).toBe('res/images/backgroundSmall.jpg');
+  });
+});
+
+describe('values shared by both modes', () => {
+  it('radii and shapes', () => {
+    for (const d of [dark, light]) {
+      expect(d.smallRadius).toBe(10);
+      expect(d.bigRadius).toBe(20);
+      expect(d.smallCardShape).toEqual({
+        kind: 'roundedRectangle',
+        borderRadius: { topLeft: 10, topRight: 10, bottomLeft: 10, bottomRight: 10 },
+        side: 'none',
+      });
+      expect(d.bigCardShape.borderRadius.bottomRight).toBe(20);
+    }
+  });
+
+  it('the icon is made once per instance', () => {
+    const other = new DecorationParams({ isDark: true });
+    expect(dark.icon).toBe(dark.icon);
+    expect(other.icon).not.toBe(dark.icon);
+    expect(dark.icon.assetName).toBe('Icon/Zentila1.png');
+  });
+
+  it('a replacement never asks dependants to rebuild', () => {
+    expect(light.updateShouldNotify(dark)).toBe(false);
+    expect(dark.updateShouldNotify(dark)).toBe(false);
+  });
+});
+
+describe('the app theme', () => {
+  it.each([
+    [true, 'dark', 0xff263238, 0xf2546e7a],
+    [false, 'light', 0xff0083af, 0xf2eceff1],
+  ])('isDark %s', (isDark, brightness, primary, card) => {
+    expect(themeValues(isDark)).toEqual({ brightness, primaryColor: primary, cardColor: card, canvasColor: card });
+    const t = buildAppTheme(isDark);
+    expect(t.paper.dark).toBe(isDark);
+  });
+
+  it('renders the colours for the views', () => {
+    expect(buildAppTheme(true).paper.colors.primary).toBe('#263238');
+    expect(buildAppTheme(false).paper.colors.surface).toBe('rgba(236, 239, 241, 0.949)');
+  });
+});

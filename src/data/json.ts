@@ -108,3 +108,15 @@ export function readIntList(json: JsonObject, key: string): number[] | null {
     return e;
   });
 }
+
+/**
+ * Any JSON value kept as text: a string unchanged, a number as its decimal form, true and false
+ * as "true" and "false", an object or a list as its JSON text.
+ */
+export function readAnyAsText(json: JsonObject, key: string): string | null {
+  const v = present(json, key);
+  if (v === null) return null;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return JSON.stringify(v);
+}

@@ -1,0 +1,164 @@
+/**
+ * Schedule benchmark: `npm run bench` (or `npm run bench:schedule`).
+ *
+ * A busy doctor: two working periods a day (08:00–12:00, 13:00–17:00) in 15-minute slots, three
+ * schedule rules, two absences, about 200 booked events over the 16 shown days. Measured, as the
+ * median of many runs after a warm-up:
+ *   - the 16 day models (one batch, as the slot screen computes them);
+ *   - one `updateModelCollection` of those 16 models, with its copies there and back;
+ *   - the first-free-day search over 50 such doctors;
+ *   - the 16 day models again with ten times the booked events (about 2,000).
+ * The device clock is frozen so that every run sees the same day.
+ */
+import { ResourceData } from '../src/data/dataClasses';
+import { EventDataDecor, ResourceDataDecor } from '../src/data/dataDecorators';
+import { DoctorDateTime } from '../src/data/doctorDateTime';
+import { ConditionalWorkData, ScheduleDayModel, WorkData } from '../src/data/scheduleDayModel';
+import { setDeviceClockForTests } from '../src/platform/clock';
+import { deepCopy } from '../src/platform/compute';
+import {
+  absence,
+  booked,
+  doctor,
+  everyDay,
+  link,
+  noticeRule,
+  scheduleRule,
+  serviceTime,
+} from '../src/testing/scheduleFixtures';
+
+const NOW = new Date(2024, 4, 6, 7, 0); // Monday 6 May 2024, 07:00 local
+setDeviceClockForTests({ now: () => new Date(NOW.getTime()) });
+const clocks = { device: { now: () => new Date(NOW.getTime()) }, serviceTime: () => null };
+const days = DoctorDateTime.generateDaysToShow({ clocks });
+
+/** A seeded generator, so every run books the same events. */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+function addMinutes(d: Date, minutes: number): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes() + minutes);
+}
+
+function busyDoctor(id: string, daysOffAtStart: number): ResourceData {
+  const first = days[0]!.date;
+  const absences = [
+    // A week-long leave from the fourth day, with substitutes in the second half of it.
+    absence(serviceTime(addMinutes(first, 3 * 1440)), serviceTime(addMinutes(first, 4 * 1440 - 1))),
+    absence(serviceTime(addMinutes(first, 9 * 1440 + 13 * 60)), serviceTime(addMinutes(first, 9 * 1440 + 17 * 60)), ['sub-1', 'sub-2']),
+  ];
+  if (daysOffAtStart > 0) {
+    absences.unshift(absence(serviceTime(first), serviceTime(addMinutes(first, daysOffAtStart * 1440 - 1))));
+  }
+  return doctor({
+    resourceId: id,
+    timeSlot: '15',
+    scheduleLink: [link()],
+    period: [...everyDay('08:00', '12:00'), ...everyDay('13:00', '17:00')],
+    rules: [
+      scheduleRule('4', '1'),
+      scheduleRule('6', '2,5', { strict: false, dayOfWeek: ['Friday'] }),
+      noticeRule(['Saturday'], 'Saturday: children only'),
+    ],
+    resourceNA: absences,
+  });
+}
+
+function bookedEvents(count: number, seed: number): EventDataDecor[] {
+  const next = random(seed);
+  const events: EventDataDecor[] = [];
+  for (let i = 0; i < count; i++) {
+    const day = days[Math.floor(next() * days.length)]!.date;
+    const start = addMinutes(day, 8 * 60 + Math.floor(next() * 36) * 15 + (next() < 0.2 ? 5 : 0));
+    const state = next() < 0.1 ? 'CANCELED' : 'NEW';
+    events.push(booked(serviceTime(start), serviceTime(addMinutes(start, 15)), state));
+  }
+  return events;
+}
+
+function doctorDays(record: ResourceData, events: EventDataDecor[]): WorkData[] {
+  return days.map((day) => new WorkData(day, new ResourceDataDecor(record), null, events));
+}
+
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+function measure(runs: number, fn: () => void): number {
+  for (let i = 0; i < Math.min(50, runs); i++) fn();
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    fn();
+    samples.push(performance.now() - t0);
+  }
+  return median(samples);
+}
+
+async function measureAsync(runs: number, fn: () => Promise<void>): Promise<number> {
+  for (let i = 0; i < 20; i++) await fn();
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    await fn();
+    samples.push(performance.now() - t0);
+  }
+  return median(samples);
+}
+
+function line(label: string, ms: number, target?: number): string {
+  const verdict = target === undefined ? '' : ms <= target ? `  (target ≤ ${target} ms: ok)` : `  (target ≤ ${target} ms: OVER)`;
+  return `${label.padEnd(52)} ${ms.toFixed(3).padStart(8)} ms${verdict}`;
+}
+
+async function main(): Promise<void> {
+  const record = busyDoctor('doc-busy', 0);
+  const events = bookedEvents(200, 1);
+  const sixteen = doctorDays(record, events);
+  const manyEvents = doctorDays(record, bookedEvents(2000, 2));
+
+  const models = ScheduleDayModel._modelCalculations(sixteen);
+  const free = models.reduce((n, m) => n + m.freeSlots, 0);
+
+  const search = new ConditionalWorkData(
+    new Map(
+      Array.from({ length: 50 }, (_, i) => {
+        const id = `doc-${i}`;
+        return [id, doctorDays(busyDoctor(id, i % 8), bookedEvents(200, 100 + i))] as const;
+      }),
+    ),
+  );
+  const found = ScheduleDayModel.calculateModelWithCondition(search);
+  const outcomes = [...found.values()].reduce<Record<string, number>>((acc, r) => {
+    acc[r.result] = (acc[r.result] ?? 0) + 1;
+    return acc;
+  }, {});
+
+  const tModels = measure(400, () => void ScheduleDayModel._modelCalculations(sixteen));
+  const tCopies = measure(400, () => void deepCopy(ScheduleDayModel._modelCalculations(deepCopy(sixteen))));
+  const tUpdate = await measureAsync(100, () => ScheduleDayModel.updateModelCollection(models));
+  const tSearch = measure(100, () => void ScheduleDayModel.calculateModelWithCondition(search));
+  const tMany = measure(200, () => void ScheduleDayModel._modelCalculations(manyEvents));
+
+  console.log(`Schedule benchmark (Node ${process.version}), medians:`);
+  console.log(`  busy doctor: ${models.reduce((n, m) => n + m.allSlots.length, 0)} slots, ${free} free, ${events.length} booked events`);
+  console.log(line('  16 day models, 200 booked events', tModels, 2));
+  console.log(line('  16 day models with the copies there and back', tCopies));
+  console.log(line('  updateModelCollection of 16 models (incl. a turn)', tUpdate));
+  console.log(line('  first-free-day search over 50 doctors', tSearch, 30));
+  const dayIndex = [...found.values()].map((r) => (r.model ? days.findIndex((d) => d.date.getTime() === r.model!.doctorDayDate.getTime()) + 1 : 16));
+  console.log(`  search results: ${JSON.stringify(outcomes)}, ${dayIndex.reduce((a, b) => a + b, 0)} day models computed`);
+  console.log(line('  16 day models, 2,000 booked events', tMany, 5));
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,5 @@
+/** Behaviour over the service's records. */
+export * from './eventDataDecor';
+export * from './periodDecor';
+export * from './resourceDataDecor';
+export { ScheduleDataError } from './scheduleValues';

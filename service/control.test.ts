@@ -46,6 +46,19 @@ describe('queued answers', () => {
     expect(response.headers.get('x-extra')).toBe('yes');
   });
 
+  it('send a header given as a list once per text, in order', async () => {
+    await queue({ method: 'POST', path: LOGIN, json: {}, headers: { 'Set-Cookie': ['A=1; Path=/', 'B=2; Path=/; HttpOnly'] } });
+    const response = await fetch(base + LOGIN, { method: 'POST', body: '{}' });
+    expect(response.headers.getSetCookie()).toEqual(['A=1; Path=/', 'B=2; Path=/; HttpOnly']);
+  });
+
+  it.each([
+    ['an empty list', { 'set-cookie': [] }],
+    ['a list with a number', { 'set-cookie': ['A=1', 2] }],
+  ])('refuse a header given as %s', async (_case, headers) => {
+    await expect(queue({ method: 'POST', path: LOGIN, json: {}, headers })).rejects.toThrow(/400/);
+  });
+
   it('are used in the order they were queued, per method and path, whatever the query', async () => {
     await queue({ method: 'post', path: LOGIN, status: 500, json: { n: 1 } });
     await queue({ method: 'POST', path: `${LOGIN}?ignored=1`, status: 502, json: { n: 2 } });

@@ -73,7 +73,7 @@ class Delays {
 
 /** Writes a queued answer exactly as it was given, bypassing the service's own answer. */
 function writeQueuedAnswer(reply: FastifyReply, answer: QueuedAnswer): FastifyReply {
-  const headers: Record<string, string> = { ...answer.headers };
+  const headers: Record<string, string | string[]> = { ...answer.headers };
   if (answer.contentType === null) delete headers['content-type'];
   else if (answer.contentType !== undefined) headers['content-type'] = answer.contentType;
   else if (headers['content-type'] === undefined) headers['content-type'] = JSON_TYPE;

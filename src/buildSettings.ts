@@ -62,3 +62,55 @@ export const buildSettings = {
     'EMULATOR',
   ] as readonly string[],
 };
+
+/** The service base address setting is not one the app may talk to. */
+export class ServiceAddressError extends Error {
+  constructor(readonly address: string, reason: string) {
+    super(`The service address "${address}" cannot be used: ${reason}`);
+    this.name = 'ServiceAddressError';
+  }
+}
+
+const BASE_FORM = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)\/?$/;
+const HOST_FORM = /^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?)(?::(\d{1,5}))?$/;
+
+function isLoopbackHost(hostname: string): boolean {
+  if (hostname === 'localhost' || hostname === '[::1]') return true;
+  const v4 = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(hostname);
+  return v4 !== null && v4.slice(1).every((part) => Number(part) <= 255);
+}
+
+/**
+ * The checked form of a service base address: scheme and host (with its port when one is
+ * given), lower case, no trailing slash. Plain http is accepted only for this machine's own
+ * loopback addresses (the local booking service); anything else must be https, and an address
+ * with a path, query, fragment or user name is refused.
+ */
+export function checkServiceBaseUrl(text: string): string {
+  const address = text.trim();
+  const m = BASE_FORM.exec(address);
+  if (!m) return refuse(text, 'it must be a web address made of scheme and host only, such as https://booking.example');
+  const scheme = m[1]!.toLowerCase();
+  const authority = m[2]!;
+  if (authority.includes('@')) return refuse(text, 'it must not carry a user name or password');
+  const h = HOST_FORM.exec(authority);
+  if (!h) return refuse(text, 'its host is not a valid host name');
+  const hostname = h[1]!.toLowerCase();
+  const port = h[2];
+  if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) return refuse(text, 'its port is out of range');
+  if (scheme === 'http') {
+    if (!isLoopbackHost(hostname)) return refuse(text, 'plain http is allowed only for this device (localhost, 127.x.x.x, [::1]); use https');
+  } else if (scheme !== 'https') {
+    return refuse(text, 'the scheme must be https');
+  }
+  return `${scheme}://${hostname}${port !== undefined ? `:${port}` : ''}`;
+}
+
+function refuse(address: string, reason: string): never {
+  throw new ServiceAddressError(address, reason);
+}
+
+/** The service base address in effect, checked (see `checkServiceBaseUrl`). */
+export function serviceBaseUrl(): string {
+  return checkServiceBaseUrl(buildSettings.serviceBaseUrl);
+}

@@ -11,7 +11,8 @@ export interface QueuedAnswer {
   path: string;
   passThrough: boolean;
   status: number;
-  headers: Record<string, string>;
+  /** A list sends the header once per text, in order (several "set-cookie", say). */
+  headers: Record<string, string | string[]>;
   /** The body; "" for an empty body. */
   body: string;
   /** How `body` turns into bytes: UTF-8 text, or base64 for bytes that are no UTF-8. */
@@ -61,9 +62,16 @@ export function readQueuedAnswer(raw: unknown): QueuedAnswer {
   if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
     bad('"status" must be a whole number from 200 to 599');
   }
-  if (!isObject(headers)) bad('"headers" must be an object of texts');
-  const headerMap: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers)) headerMap[name.toLowerCase()] = headerText(name, value);
+  if (!isObject(headers)) bad('"headers" must be an object of texts or lists of texts');
+  const headerMap: Record<string, string | string[]> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (Array.isArray(value)) {
+      if (value.length === 0) bad(`header "${name}" must hold at least one text`);
+      headerMap[name.toLowerCase()] = value.map((v) => headerText(name, v));
+    } else {
+      headerMap[name.toLowerCase()] = headerText(name, value);
+    }
+  }
   if ([body, json, bodyBase64].filter((b) => b !== undefined).length > 1) {
     bad('give one of "body" (text), "json" (a value) or "bodyBase64" (bytes)');
   }

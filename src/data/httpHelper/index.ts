@@ -1,0 +1,14 @@
+/** The HTTP layer: requests, answers, their decoding, the exchange log and its masking. */
+export { HttpHelper, defaultHeaders, logTimestamp } from './httpHelper';
+export { HttpHelperResponse, ResponseTypeCode, type HttpMethod, type RawHttpAnswer, type RawHttpRequest } from './answers';
+export {
+  HttpHelperException,
+  HttpHelperContentIsEmptyException,
+  HttpHelperApplicationIsUpdatingException,
+  HttpHelperUnsupportedContentTypeEmptyException,
+  HttpNetworkException,
+  type HttpHelperExceptionFields,
+} from './exceptions';
+export { HttpConnectionHelper, type HeaderMap } from './transport';
+export { CharsetDecodeError } from './charset';
+export { cookieHeaderFrom } from './cookies';

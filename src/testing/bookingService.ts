@@ -1,0 +1,74 @@
+/**
+ * The local booking service for app-side tests: started on a free loopback port, with its
+ * control routes, and made the app's service base address. Requests go over real HTTP.
+ */
+import { startService, type RunningService } from '../../service/server';
+import { buildSettings } from '../buildSettings';
+import { locator } from '../locator';
+import { PatientInfoNotifier } from '../providers/patientInfoNotifier';
+import { SettingsApp } from '../settings';
+import { installTestPlatform } from './platform';
+
+export interface JournalEntry {
+  method: string;
+  url: string;
+  path: string;
+  headers: Record<string, string>;
+  headerList: [string, string][];
+  body: unknown;
+  rawBody: string | null;
+  cookie: { header: string | null; values: Record<string, string> };
+}
+
+export interface TestService {
+  readonly url: string;
+  readonly running: RunningService;
+  control(method: string, path: string, body?: unknown): Promise<any>;
+  /** Queues the next answer to one method and path (status, headers, body or json, contentType, delayMs, date). */
+  queue(answer: Record<string, unknown>): Promise<void>;
+  /** The requests received since the last call (or the start), oldest first. */
+  takeJournal(): Promise<JournalEntry[]>;
+  reset(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startTestService(): Promise<TestService> {
+  const running = await startService({ control: true, quiet: true });
+  buildSettings.serviceBaseUrl = running.url;
+  const control = async (method: string, path: string, body?: unknown) => {
+    const response = await fetch(`${running.url}/__control${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (response.status !== 200) throw new Error(`control ${method} ${path}: ${response.status} ${text}`);
+    return JSON.parse(text);
+  };
+  return {
+    url: running.url,
+    running,
+    control,
+    queue: async (answer) => {
+      await control('POST', '/answers', answer);
+    },
+    takeJournal: async () => (await control('DELETE', '/journal')).entries as JournalEntry[],
+    reset: async () => {
+      await control('POST', '/reset');
+    },
+    close: () => running.close(),
+  };
+}
+
+/**
+ * A fresh device (new in-memory stores, settings not loaded) with one empty current patient,
+ * registered in the locator as start-up does it.
+ */
+export async function registerFreshPatient(): Promise<PatientInfoNotifier> {
+  installTestPlatform();
+  SettingsApp.resetForTests();
+  const notifier = await PatientInfoNotifier.loadFromDisk();
+  locator.allowReassignment = true;
+  locator.registerSingleton(PatientInfoNotifier, notifier);
+  return notifier;
+}

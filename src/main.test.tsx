@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import { OpenDataProvider } from './data/openDataProvider';
 import { reportUncaught } from './infra/errorGuard';
 import { Locale } from './infra/locale';
@@ -186,11 +186,12 @@ describe('the root view', () => {
     await act(async () => {
       void nav.pushNamed('/settings');
     });
-    expect(screen.getAllByText('Налаштування').length).toBeGreaterThan(0);
+    const page = () => within(screen.getByTestId(`route-page-${nav.top.id}`));
+    expect(page().getAllByText('Налаштування').length).toBeGreaterThan(0);
     await act(async () => {
       SettingsApp.ofMe.locale.value = 0;
     });
-    expect(screen.getAllByText('Settings').length).toBeGreaterThan(0);
+    expect(page().getAllByText('Settings').length).toBeGreaterThan(0);
   });
 
   it('follows the device language when the system language is chosen', async () => {
@@ -201,7 +202,8 @@ describe('the root view', () => {
     await act(async () => {
       void nav.pushNamed('/myDoctors');
     });
-    expect(screen.getAllByText('My doctors').length).toBeGreaterThan(0);
+    expect(nav.routes).toHaveLength(2);
+    expect(within(screen.getByTestId(`route-page-${nav.top.id}`)).getAllByText('My doctors').length).toBeGreaterThan(0);
   });
 
   it('switching the dark setting rebuilds with the dark theme and applies the bar colours again', async () => {

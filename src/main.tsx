@@ -47,6 +47,7 @@ import {
 } from './translations';
 import { MyHomePage } from './ui/myHomePage';
 import { PlaceholderScreen } from './ui/placeholderScreen';
+import { ToastHost } from './ui/toastHost';
 import { UiTools } from './ui/uiTools';
 
 export const title = 'My Zentila';
@@ -423,6 +424,7 @@ export function MyApp() {
               <View style={[styles.fill, { backgroundColor: theme.paper.colors.background }]} testID={isDark ? 'theme-dark' : 'theme-light'}>
                 <NavigatorHost navigator={state.navigator} navigationTheme={theme.navigation} documentTitle={title} />
                 <NavigationBarBackdrop />
+                <ToastHost />
               </View>
             </DecorationScope>
           </LocalizationsScope>

@@ -276,16 +276,42 @@ export class SettingsApp {
 
   // ---- error reporting ---------------------------------------------------------------------
 
+  /**
+   * Shows the dialog for the error's kind and, for an error of no known kind, records a crash
+   * report and writes the error log; completes when the dialog has closed. Screens pass their
+   * context and, as `optional`, "Current Stack:" and the current stack text.
+   */
   saveErrorAndShowErrorDialog(
     context: BuildContext | null,
     error: unknown,
     stack: string | null,
-    extraLines: readonly string[] = [],
+    optional: readonly string[] | null = null,
+    options: errorReporting.ErrorDialogOptions = {},
   ): Promise<void> {
-    return errorReporting.saveErrorAndShowErrorDialog(this, context, error, stack, extraLines);
+    return errorReporting.saveErrorAndShowErrorDialog(this, context, error, stack, optional, options);
   }
 
-  writeErrorToDisk(error: unknown, stack: string | null, extraLines: readonly string[] = []): Promise<void> {
-    return errorReporting.writeErrorToDisk(this, error, stack, extraLines);
+  /** Appends one entry to the error log; never fails. */
+  writeErrorToDisk(error: unknown, stack: string | null, optional: readonly string[] | null = null): Promise<void> {
+    return errorReporting.writeErrorToDisk(this, error, stack, optional);
+  }
+
+  /** Whether the error log exists and is not empty. */
+  isErrorFileExists(): Promise<boolean> {
+    return errorReporting.isErrorFileExists(this);
+  }
+
+  deleteErrorFile(): Promise<void> {
+    return errorReporting.deleteErrorFile(this);
+  }
+
+  /** Mails the error log to the developers; `subject` counts only in help-for-developers mode. */
+  sendErrorMail(options: { subject?: string | null } = {}): Promise<void> {
+    return errorReporting.sendErrorMail(this, options);
+  }
+
+  /** One plain-text message to the developer address. */
+  static sendMail(body: string, options: errorReporting.SendMailOptions = {}): Promise<errorReporting.MailOutcome> {
+    return errorReporting.sendMail(SettingsApp.ofMe, body, options);
   }
 }

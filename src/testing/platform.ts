@@ -1,7 +1,9 @@
 /**
  * In-memory stand-ins for the platform adapters, installed for every test (jest.setup.ts):
- * the preferences store, the documents directory, the device clock, the device locales and the
- * system bars. Tests reach the fakes through `testPlatform`.
+ * the preferences store, the documents directory, the device clock, the device locales, the
+ * system bars, the credential store, the external storage, the mail composer, toasts, the URL
+ * launcher, the package information, the iOS check and crash reports. Tests reach the fakes
+ * through `testPlatform`.
  */
 import type { DocumentsDirectory } from '../platform/documents';
 import { setDocumentsDirectoryForTests } from '../platform/documents';
@@ -10,6 +12,15 @@ import { setSystemBarsSinkForTests, type NavigationBarStyle } from '../platform/
 import { setDeviceLocalesForTests } from '../platform/deviceLocale';
 import { Locale } from '../infra/locale';
 import { Analytics } from '../platform/analytics';
+import { setCredentialStoreForTests, type CredentialStore } from '../platform/credentialStore';
+import { setExternalStorageDirectoryForTests } from '../platform/externalStorage';
+import { setMailComposerForTests } from '../platform/mail';
+import type { MailMessage, MailOutcome } from '../platform/mailTypes';
+import { setToastSinkForTests, type ToastRequest } from '../platform/toast';
+import { setUrlLauncherForTests } from '../platform/urlLauncher';
+import { setPackageInfoForTests, type AppPackageInfo } from '../platform/packageInfo';
+import { setIsIOSForTests } from '../platform/device';
+import { setCrashRecorderForTests } from '../platform/crashReports';
 
 export class MemoryTextStore implements TextStore {
   readonly data = new Map<string, string>();
@@ -44,7 +55,7 @@ export class MemoryTextStore implements TextStore {
 }
 
 export class MemoryDocuments implements DocumentsDirectory {
-  readonly path = 'memory://documents';
+  constructor(readonly path = 'memory://documents') {}
   readonly files = new Map<string, Uint8Array>();
   private enc = new TextEncoder();
   private dec = new TextDecoder();
@@ -81,11 +92,48 @@ export class MemoryDocuments implements DocumentsDirectory {
   }
 }
 
+export class MemoryCredentialStore implements CredentialStore {
+  readonly data = new Map<string, string>();
+  /** Every write in order, as [key, value]; removals as [key, null]. */
+  readonly writes: [string, string | null][] = [];
+  /** When set, a write of this key fails. */
+  failOnKey: string | null = null;
+  async read(key: string) {
+    return this.data.get(key) ?? null;
+  }
+  async write(key: string, value: string) {
+    if (this.failOnKey === key) throw new Error(`credential write of ${key} failed`);
+    this.writes.push([key, value]);
+    this.data.set(key, value);
+  }
+  async delete(key: string) {
+    this.writes.push([key, null]);
+    this.data.delete(key);
+  }
+}
+
+/** A message handed to the mail composer, with the bytes of each attachment at that moment. */
+export interface RecordedMail extends MailMessage {
+  readonly attachmentBytes: Uint8Array[];
+}
+
 export interface TestPlatform {
   prefs: MemoryTextStore;
   documents: MemoryDocuments;
   navigationBar: NavigationBarStyle[];
   deviceLocales: Locale[];
+  credentials: MemoryCredentialStore;
+  externalStorage: MemoryDocuments;
+  mails: RecordedMail[];
+  /** What the composer answers; an error makes it refuse. */
+  mailOutcome: MailOutcome | Error;
+  toasts: ToastRequest[];
+  /** Addresses the URL launcher opened, and which ones it says it can open. */
+  launchedUrls: string[];
+  canLaunchUrl: (url: string) => boolean;
+  packageInfo: AppPackageInfo;
+  isIOS: boolean;
+  crashReports: { error: unknown; stack: string }[];
 }
 
 export let testPlatform: TestPlatform;
@@ -97,11 +145,44 @@ export function installTestPlatform(): TestPlatform {
     documents: new MemoryDocuments(),
     navigationBar: [],
     deviceLocales: [new Locale('uk', 'UA')],
+    credentials: new MemoryCredentialStore(),
+    externalStorage: new MemoryDocuments('memory://external'),
+    mails: [],
+    mailOutcome: 'sent',
+    toasts: [],
+    launchedUrls: [],
+    canLaunchUrl: () => true,
+    packageInfo: { version: '1.0.0', buildNumber: '1' },
+    isIOS: false,
+    crashReports: [],
   };
   setPreferencesStoreForTests(platform.prefs);
   setDocumentsDirectoryForTests(platform.documents);
   setSystemBarsSinkForTests((s) => platform.navigationBar.push(s));
   setDeviceLocalesForTests(() => platform.deviceLocales);
+  setCredentialStoreForTests(platform.credentials);
+  setExternalStorageDirectoryForTests(platform.externalStorage);
+  setMailComposerForTests(async (m) => {
+    const attachmentBytes: Uint8Array[] = [];
+    for (const uri of m.attachments) {
+      attachmentBytes.push(await platform.externalStorage.readBytes(uri.slice(platform.externalStorage.path.length + 1)));
+    }
+    platform.mails.push({ ...m, attachmentBytes });
+    if (platform.mailOutcome instanceof Error) throw platform.mailOutcome;
+    return platform.mailOutcome;
+  });
+  setToastSinkForTests((t) => platform.toasts.push(t));
+  setUrlLauncherForTests({
+    canLaunchUrl: async (url) => platform.canLaunchUrl(url),
+    launchUrl: async (url) => {
+      platform.launchedUrls.push(url);
+    },
+  });
+  setPackageInfoForTests(async () => platform.packageInfo);
+  setIsIOSForTests(() => platform.isIOS);
+  setCrashRecorderForTests(async (error, stack) => {
+    platform.crashReports.push({ error, stack });
+  });
   Analytics.printToLog = false;
   testPlatform = platform;
   return platform;

@@ -1,0 +1,31 @@
+/** Draws the toast of the moment at the bottom of the screen, above everything else. */
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { argbToCss } from '../infra/colors';
+import { useValueListenable } from '../infra/notifier';
+import { currentToast } from '../platform/toast';
+
+export function ToastHost() {
+  const toast = useValueListenable(currentToast);
+  const insets = useSafeAreaInsets();
+  if (!toast) return null;
+  return (
+    <View style={[styles.place, { bottom: insets.bottom + 50 }]} pointerEvents="none">
+      <View
+        style={[styles.toast, { backgroundColor: argbToCss(toast.backgroundColor) }]}
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        testID="toast"
+      >
+        <Text style={{ color: argbToCss(toast.textColor), fontSize: toast.fontSize, textAlign: 'center' }}>{toast.message}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  place: { position: 'absolute', left: 0, right: 0, alignItems: 'center', paddingHorizontal: 24 },
+  toast: { borderRadius: 20, paddingHorizontal: 16, paddingVertical: 10, maxWidth: 560 },
+});

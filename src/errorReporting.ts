@@ -24,7 +24,13 @@
  * the log, and once the mail is handed over it removes that snapshot from the front of the log,
  * keeping whatever was appended meanwhile.
  */
-import { HttpHelper, HttpHelperApplicationIsUpdatingException, HttpHelperContentIsEmptyException, HttpNetworkException } from './data/httpHelper';
+import {
+  HttpHelper,
+  HttpHelperApplicationIsUpdatingException,
+  HttpHelperContentIsEmptyException,
+  HttpNetworkException,
+  logTimestamp,
+} from './data/httpHelper';
 import type { BuildContext } from './infra/buildContext';
 import { deviceClock } from './platform/clock';
 import { recordCrash } from './platform/crashReports';
@@ -53,16 +59,6 @@ export function classifyError(error: unknown): ErrorKind {
 }
 
 // ---- the log entry ---------------------------------------------------------------------------
-
-const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-
-/** Local time as YYYY-MM-DD HH:MM:SS.mmm (this clock has no microseconds to add). */
-export function formatLogTime(d: Date): string {
-  return (
-    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-  );
-}
 
 export function versionText(info: { version?: string | null; buildNumber?: string | null } | null): string {
   return info ? `${info.version ?? ''}.${info.buildNumber ?? ''}` : '';
@@ -95,7 +91,7 @@ export interface LogEntryParts {
 }
 
 export function errorLogEntry(p: LogEntryParts): string {
-  let entry = `v. ${p.version}\n---\n${formatLogTime(p.time)}\n${errorText(p.error)}\n${p.stack ?? ''}`;
+  let entry = `v. ${p.version}\n---\n${logTimestamp(p.time)}\n${errorText(p.error)}\n${p.stack ?? ''}`;
   if (p.optional) entry += `\n\n${p.optional.join('\n')}`;
   return `${entry}\n${p.httpLog}`;
 }

@@ -2,7 +2,8 @@
  * The app's documents directory: small files that the app keeps (the error log). On phones it is
  * the platform's documents folder; on the web the files live in IndexedDB (documents.web.ts).
  */
-import { File, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
+import { checkFileName } from './fileNames';
 
 export interface DocumentsDirectory {
   /** Where the directory is, for messages and attachments. */
@@ -18,54 +19,54 @@ export interface DocumentsDirectory {
   uri(name: string): string;
 }
 
-function fileNamed(name: string): File {
-  if (!name || name.includes('/') || name.includes('\\') || name === '.' || name === '..') {
-    throw new Error(`Not a plain file name: ${name}`);
-  }
-  return new File(Paths.document, name);
-}
+/** A folder of the device's file system; `base` is read on use (the platform fixes it at start). */
+export class DeviceDirectory implements DocumentsDirectory {
+  constructor(private readonly base: () => Directory) {}
 
-class DeviceDocuments implements DocumentsDirectory {
+  private file(name: string): File {
+    return new File(this.base(), checkFileName(name));
+  }
+
   get path(): string {
-    return Paths.document.uri;
+    return this.base().uri;
   }
   async exists(name: string) {
-    return fileNamed(name).exists;
+    return this.file(name).exists;
   }
   async readText(name: string) {
-    return fileNamed(name).text();
+    return this.file(name).text();
   }
   async readBytes(name: string) {
-    return fileNamed(name).bytes();
+    return this.file(name).bytes();
   }
   async writeText(name: string, text: string) {
-    const f = fileNamed(name);
+    const f = this.file(name);
     if (!f.exists) f.create();
     f.write(text);
   }
   async writeBytes(name: string, bytes: Uint8Array) {
-    const f = fileNamed(name);
+    const f = this.file(name);
     if (!f.exists) f.create();
     f.write(bytes);
   }
   async appendText(name: string, text: string) {
-    const f = fileNamed(name);
+    const f = this.file(name);
     if (!f.exists) f.create();
     f.write(text, { append: true });
   }
   async delete(name: string) {
-    const f = fileNamed(name);
+    const f = this.file(name);
     if (f.exists) f.delete();
   }
   uri(name: string) {
-    return fileNamed(name).uri;
+    return this.file(name).uri;
   }
 }
 
 let override: DocumentsDirectory | null = null;
 
 export function getDocumentsDirectory(): Promise<DocumentsDirectory> {
-  return Promise.resolve(override ?? new DeviceDocuments());
+  return Promise.resolve(override ?? new DeviceDirectory(() => Paths.document));
 }
 
 export function setDocumentsDirectoryForTests(d: DocumentsDirectory | null): void {

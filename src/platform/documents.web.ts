@@ -4,6 +4,7 @@
  * bytes itself.
  */
 import type { DocumentsDirectory } from './documents';
+import { checkFileName } from './fileNames';
 import { idbDelete, idbGet, idbPut, idbUpdate } from './idb.web';
 
 export type { DocumentsDirectory } from './documents';
@@ -11,20 +12,13 @@ export type { DocumentsDirectory } from './documents';
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
-function checkName(name: string): string {
-  if (!name || name.includes('/') || name.includes('\\') || name === '.' || name === '..') {
-    throw new Error(`Not a plain file name: ${name}`);
-  }
-  return name;
-}
-
 class BrowserDocuments implements DocumentsDirectory {
   readonly path = 'indexeddb://my-zentila/documents';
   async exists(name: string) {
-    return (await idbGet<Uint8Array>('documents', checkName(name))) !== undefined;
+    return (await idbGet<Uint8Array>('documents', checkFileName(name))) !== undefined;
   }
   async readBytes(name: string) {
-    const v = await idbGet<Uint8Array>('documents', checkName(name));
+    const v = await idbGet<Uint8Array>('documents', checkFileName(name));
     if (v === undefined) throw new Error(`File not found: ${name}`);
     return v;
   }
@@ -32,14 +26,14 @@ class BrowserDocuments implements DocumentsDirectory {
     return decoder.decode(await this.readBytes(name));
   }
   writeBytes(name: string, bytes: Uint8Array) {
-    return idbPut('documents', checkName(name), bytes);
+    return idbPut('documents', checkFileName(name), bytes);
   }
   writeText(name: string, text: string) {
     return this.writeBytes(name, encoder.encode(text));
   }
   appendText(name: string, text: string) {
     const add = encoder.encode(text);
-    return idbUpdate<Uint8Array>('documents', checkName(name), (old) => {
+    return idbUpdate<Uint8Array>('documents', checkFileName(name), (old) => {
       if (!old) return add;
       const joined = new Uint8Array(old.length + add.length);
       joined.set(old);
@@ -48,10 +42,10 @@ class BrowserDocuments implements DocumentsDirectory {
     });
   }
   delete(name: string) {
-    return idbDelete('documents', checkName(name));
+    return idbDelete('documents', checkFileName(name));
   }
   uri(name: string) {
-    return `${this.path}/${checkName(name)}`;
+    return `${this.path}/${checkFileName(name)}`;
   }
 }
 

@@ -4,58 +4,13 @@
  * composer can share from (iOS has no external storage at all; on Android the cache is the
  * place other apps are granted access to). The web form is externalStorage.web.ts.
  */
-import { File, Paths } from 'expo-file-system';
-import type { DocumentsDirectory } from './documents';
-
-function fileNamed(name: string): File {
-  if (!name || name.includes('/') || name.includes('\\') || name === '.' || name === '..') {
-    throw new Error(`Not a plain file name: ${name}`);
-  }
-  return new File(Paths.cache, name);
-}
-
-class CacheDirectory implements DocumentsDirectory {
-  get path(): string {
-    return Paths.cache.uri;
-  }
-  async exists(name: string) {
-    return fileNamed(name).exists;
-  }
-  async readText(name: string) {
-    return fileNamed(name).text();
-  }
-  async readBytes(name: string) {
-    return fileNamed(name).bytes();
-  }
-  async writeText(name: string, text: string) {
-    const f = fileNamed(name);
-    if (!f.exists) f.create();
-    f.write(text);
-  }
-  async writeBytes(name: string, bytes: Uint8Array) {
-    const f = fileNamed(name);
-    if (f.exists) f.delete();
-    f.create();
-    f.write(bytes);
-  }
-  async appendText(name: string, text: string) {
-    const f = fileNamed(name);
-    if (!f.exists) f.create();
-    f.write(text, { append: true });
-  }
-  async delete(name: string) {
-    const f = fileNamed(name);
-    if (f.exists) f.delete();
-  }
-  uri(name: string) {
-    return fileNamed(name).uri;
-  }
-}
+import { Paths } from 'expo-file-system';
+import { DeviceDirectory, type DocumentsDirectory } from './documents';
 
 let override: DocumentsDirectory | null = null;
 
 export function getExternalStorageDirectory(): Promise<DocumentsDirectory> {
-  return Promise.resolve(override ?? new CacheDirectory());
+  return Promise.resolve(override ?? new DeviceDirectory(() => Paths.cache));
 }
 
 /** The bytes of a file of this directory by its address; the web mail adapter reads attachments so. */

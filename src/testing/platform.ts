@@ -5,7 +5,7 @@
  * launcher, the package information, the iOS check and crash reports. Tests reach the fakes
  * through `testPlatform`.
  */
-import type { DocumentsDirectory } from '../platform/documents';
+import { MemoryDirectory } from '../platform/memoryDirectory';
 import { setDocumentsDirectoryForTests } from '../platform/documents';
 import { setPreferencesStoreForTests, type TextStore } from '../platform/preferences';
 import { setSystemBarsSinkForTests, type NavigationBarStyle } from '../platform/systemBars';
@@ -54,41 +54,10 @@ export class MemoryTextStore implements TextStore {
   }
 }
 
-export class MemoryDocuments implements DocumentsDirectory {
-  constructor(readonly path = 'memory://documents') {}
-  readonly files = new Map<string, Uint8Array>();
-  private enc = new TextEncoder();
-  private dec = new TextDecoder();
-  async exists(name: string) {
-    return this.files.has(name);
-  }
-  async readText(name: string) {
-    return this.dec.decode(await this.readBytes(name));
-  }
-  async readBytes(name: string) {
-    const f = this.files.get(name);
-    if (!f) throw new Error(`File not found: ${name}`);
-    return f;
-  }
-  async writeText(name: string, text: string) {
-    this.files.set(name, this.enc.encode(text));
-  }
-  async writeBytes(name: string, bytes: Uint8Array) {
-    this.files.set(name, bytes);
-  }
-  async appendText(name: string, text: string) {
-    const old = this.files.get(name) ?? new Uint8Array();
-    const add = this.enc.encode(text);
-    const joined = new Uint8Array(old.length + add.length);
-    joined.set(old);
-    joined.set(add, old.length);
-    this.files.set(name, joined);
-  }
-  async delete(name: string) {
-    this.files.delete(name);
-  }
-  uri(name: string) {
-    return `${this.path}/${name}`;
+/** The documents directory of a test device; `files` holds the bytes of each file. */
+export class MemoryDocuments extends MemoryDirectory {
+  constructor(path = 'memory://documents') {
+    super(path);
   }
 }
 

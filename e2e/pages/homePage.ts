@@ -19,7 +19,8 @@ export class HomePage {
   }
 
   async closeDrawer(): Promise<void> {
-    await this.page.getByTestId('drawer-scrim').click();
+    const box = await this.page.getByTestId('drawer-scrim').boundingBox();
+    await this.page.mouse.click(box!.x + box!.width - 10, box!.y + box!.height / 2);
     await this.page.getByTestId('home-drawer').waitFor({ state: 'hidden' });
   }
 

@@ -31,6 +31,9 @@ export function buildAppTheme(isDark: boolean): AppTheme {
   const base = isDark ? MD2DarkTheme : MD2LightTheme;
   const paper: MD2Theme = {
     ...base,
+    // Bars take the primary colour in both modes (the dark theme's "adaptive" mode would paint
+    // them in the surface colour instead).
+    mode: 'exact',
     colors: {
       ...base.colors,
       primary: argbToCss(values.primaryColor),

@@ -120,3 +120,14 @@ export function readAnyAsText(json: JsonObject, key: string): string | null {
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);
   return JSON.stringify(v);
 }
+
+/**
+ * A bare JSON array of objects, the whole body of some answers, each element read by `fromJson`
+ * in order; anything but an array fails, and so does an element that is no object.
+ */
+export function asObjectList<T>(v: unknown, what: string, fromJson: (o: JsonObject) => T): T[] {
+  return asList(v, what).map((e, i) => {
+    if (!isJsonObject(e)) throw new JsonFormatError(`${what}[${i}]`, 'an object', e);
+    return fromJson(e);
+  });
+}

@@ -5,6 +5,7 @@
  * helpers redraw only while the screen is shown, and otherwise still apply the change to the
  * state's fields, swallowing what it throws.
  */
+import type { BuildContext } from '../infra/buildContext';
 import { setSystemUIOverlayStyle } from '../platform/systemBars';
 import { SettingsApp } from '../settings';
 
@@ -59,5 +60,13 @@ export class UiTools {
       systemNavigationBarDividerColor: dark ? 0xffbdbdbd : 0xff546e7a,
       systemNavigationBarIconBrightness: dark ? 'light' : 'dark',
     });
+  }
+
+  /** The current patient's phone before a log-in: true at once when it has one, else the phone dialog's answer. */
+  static requestPhone(context: BuildContext): Promise<boolean | undefined> {
+    // Looked up on use: the phone dialog is built from views that redraw through this class.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { requestPhone } = require('./phoneWidget') as typeof import('./phoneWidget');
+    return requestPhone(context);
   }
 }

@@ -1,0 +1,116 @@
+/**
+ * The base of every reader of the service and of each reader's demo-data twin: `getData`
+ * answers the last answer the reader fetched, or fetches one between two hooks and keeps it.
+ *
+ * `getData({callback, context, data})`:
+ *   1. keeps the call's arguments (replacing an earlier call's) and goes to `Waiting`;
+ *   2. a cached answer is answered at once (`Done`), whatever `data` is: the cache is not keyed
+ *      by the argument and lasts until `clearCache`;
+ *   3. `beforeRealGetData`; anything but true answers what the cache holds (nothing for a
+ *      reader that never fetched), fetches nothing and stays `Waiting`;
+ *   4. `getRealData`; its answer, nothing included, becomes the cache (`Done`);
+ *   5. `afterRealGetData`, whatever it answers; then the cache is answered.
+ * A failure of a hook or of the fetch reaches the caller; the cache keeps what it held.
+ *
+ * Calls on one reader run one after another: a call that comes while an earlier one still
+ * waits in its hooks or its fetch starts when that one has ended, so each fetch works with its
+ * own call's arguments, and a call after a successful fetch is answered from the cache.
+ *
+ * The secured variant's hook before the fetch runs the log-in (a new `Login` per call), so a
+ * reader that needs a session gets one on demand; the caller's `callback` shows its progress.
+ */
+import type { BuildContext } from '../infra/buildContext';
+import { StreamController } from '../infra/streams';
+import type { StatusWidgetValue } from '../ui/statusWidget';
+import { Login, type LoginProgressCallback } from './login';
+
+export enum LoadState {
+  None = 'LoadState.None',
+  Waiting = 'LoadState.Waiting',
+  Done = 'LoadState.Done',
+}
+
+export interface GetDataArguments<D> {
+  /** Shows the log-in progress dialog, should a log-in start. */
+  callback?: LoginProgressCallback | null;
+  /** The calling screen's context. */
+  context?: BuildContext | null;
+  /** The request's argument; each reader says what it means. */
+  data?: D | null;
+}
+
+/** The root of the remote-data family; `T` is the type of the answer. */
+// eslint-disable-next-line @typescript-eslint/no-unused-vars
+export abstract class RemoteData<T> {}
+
+export abstract class SimpleRemoteData<T, D = unknown> extends RemoteData<T> {
+  loadState: LoadState = LoadState.None;
+  cache: T | null = null;
+  callback: LoginProgressCallback | null = null;
+  private _data: D | null = null;
+  context: BuildContext | null = null;
+  private _queue: Promise<unknown> = Promise.resolve();
+
+  /** The argument of the latest `getData`. */
+  get data(): D | null {
+    return this._data;
+  }
+
+  getData(args: GetDataArguments<D> = {}): Promise<T | null> {
+    const run = this._queue.then(() => this._getData(args));
+    this._queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _getData({ callback = null, context = null, data = null }: GetDataArguments<D>): Promise<T | null> {
+    this.callback = callback;
+    this._data = data;
+    this.context = context;
+    this.loadState = LoadState.Waiting;
+    if (this.cache !== null) {
+      this.loadState = LoadState.Done;
+      return this.cache;
+    }
+    if ((await this.beforeRealGetData()) !== true) return this.cache;
+    const answer = await this.getRealData();
+    this.loadState = LoadState.Done;
+    this.cache = answer ?? null;
+    await this.afterRealGetData();
+    return this.cache;
+  }
+
+  clearCache(): void {
+    this.cache = null;
+    this.loadState = LoadState.None;
+  }
+
+  /** The reader's fetch: takes its argument from `data` and answers the decoded answer, or nothing. */
+  abstract getRealData(): Promise<T | null | undefined>;
+
+  beforeRealGetData(): Promise<boolean> {
+    return this.createTrueFuture();
+  }
+
+  afterRealGetData(): Promise<boolean> {
+    return this.createTrueFuture();
+  }
+
+  /** True, on a later turn of the event loop. */
+  createTrueFuture(): Promise<boolean> {
+    return new Promise<boolean>((resolve) => setTimeout(() => resolve(true), 0));
+  }
+}
+
+/** A reader whose request needs the log-in session: it logs in first when the session has expired. */
+export abstract class SecureSimpleRemoteData<T, D = unknown> extends SimpleRemoteData<T, D> {
+  override beforeRealGetData(): Promise<boolean> {
+    const login = this.createLogin();
+    login.statusController = new StreamController<StatusWidgetValue>();
+    return login.login(this.callback);
+  }
+
+  /** The log-in of one call. */
+  protected createLogin(): Login {
+    return new Login();
+  }
+}

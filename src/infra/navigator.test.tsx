@@ -100,3 +100,21 @@ describe('dialogs', () => {
     expect(navigator.routes).toHaveLength(1);
   });
 });
+
+describe('the home page', () => {
+  it('mounts once and stays mounted while pages open and close', async () => {
+    let mounts = 0;
+    function CountingHome() {
+      React.useEffect(() => {
+        mounts++;
+      }, []);
+      return <Text>home</Text>;
+    }
+    const { navigator } = await mountApp(() => <CountingHome />);
+    await act(async () => {
+      void navigator.push(() => <Page label="over home" />);
+    });
+    await act(async () => navigator.pop());
+    expect(mounts).toBe(1);
+  });
+});

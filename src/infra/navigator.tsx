@@ -252,14 +252,16 @@ export function NavigatorHost({ navigator, navigationTheme, documentTitle }: Nav
   useEffect(() => {
     if (!ready.current) return;
     const state = ref.getRootState();
-    const wanted = pages.map((p) => (p.name === '/' ? 'home' : pageKey(p.id)));
+    // The home page keeps the key the stack gave it, so lining up never replaces (remounts) it.
+    const homeKey = state?.routes.find((r) => r.name === 'home')?.key ?? 'home';
+    const wanted = pages.map((p) => (p.name === '/' ? homeKey : pageKey(p.id)));
     const have = state?.routes.map((r) => r.key) ?? [];
     if (wanted.length === have.length && wanted.every((k, i) => k === have[i])) return;
     ref.dispatch(
       CommonActions.reset({
         index: wanted.length - 1,
         routes: pages.map((p) =>
-          p.name === '/' ? { key: 'home', name: 'home' } : { key: pageKey(p.id), name: 'page', params: { id: p.id } },
+          p.name === '/' ? { key: homeKey, name: 'home' } : { key: pageKey(p.id), name: 'page', params: { id: p.id } },
         ),
       }),
     );

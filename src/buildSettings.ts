@@ -11,9 +11,18 @@ function env(name: string): string | undefined {
     EXPO_PUBLIC_ZENTILA_DEV_EMAIL: process.env.EXPO_PUBLIC_ZENTILA_DEV_EMAIL,
     EXPO_PUBLIC_ZENTILA_REMOTE_CONFIG_URL: process.env.EXPO_PUBLIC_ZENTILA_REMOTE_CONFIG_URL,
     EXPO_PUBLIC_ZENTILA_HTTP_TIMEOUT_MS: process.env.EXPO_PUBLIC_ZENTILA_HTTP_TIMEOUT_MS,
+    EXPO_PUBLIC_ZENTILA_NATIVE_AD_UNITS: process.env.EXPO_PUBLIC_ZENTILA_NATIVE_AD_UNITS,
+    EXPO_PUBLIC_ZENTILA_BANNER_AD_UNIT: process.env.EXPO_PUBLIC_ZENTILA_BANNER_AD_UNIT,
+    EXPO_PUBLIC_ZENTILA_FULL_SCREEN_AD_UNIT: process.env.EXPO_PUBLIC_ZENTILA_FULL_SCREEN_AD_UNIT,
   };
   const v = values[name];
   return v === undefined || v === '' ? undefined : v;
+}
+
+/** A comma-separated list setting: its entries, trimmed, empty ones dropped. */
+function envList(name: string): string[] | undefined {
+  const v = env(name);
+  return v === undefined ? undefined : v.split(',').map((e) => e.trim()).filter((e) => e !== '');
 }
 
 /** Where the booking service is: the page's own origin on the web, else the configured address. */
@@ -56,6 +65,20 @@ export const buildSettings = {
     'страховка',
     'машина',
   ] as readonly string[],
+  /**
+   * Ad units. The defaults are test units, which show labelled test ads; a release build sets
+   * its own. The native units are five, taken in turn by the ad boxes of the lists
+   * (EXPO_PUBLIC_ZENTILA_NATIVE_AD_UNITS lists them separated by commas).
+   */
+  nativeAdUnitIds: (envList('EXPO_PUBLIC_ZENTILA_NATIVE_AD_UNITS') ?? [
+    'test-native-1',
+    'test-native-2',
+    'test-native-3',
+    'test-native-4',
+    'test-native-5',
+  ]) as readonly string[],
+  bannerAdUnitId: env('EXPO_PUBLIC_ZENTILA_BANNER_AD_UNIT') ?? 'test-banner',
+  fullScreenAdUnitId: env('EXPO_PUBLIC_ZENTILA_FULL_SCREEN_AD_UNIT') ?? 'test-full-screen',
   adTestDevices: [
     '33BE2250B43518CCDA7DE426D04EE231',
     'B3EEABB8EE11C2BE770B684D95219ECB',

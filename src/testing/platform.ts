@@ -2,8 +2,8 @@
  * In-memory stand-ins for the platform adapters, installed for every test (jest.setup.ts):
  * the preferences store, the documents directory, the device clock, the device locales, the
  * system bars, the credential store, the external storage, the mail composer, toasts, the URL
- * launcher, the package information, the iOS check and crash reports. Tests reach the fakes
- * through `testPlatform`.
+ * launcher, the package information, the iOS check, crash reports, the ad source and the
+ * keyboard. Tests reach the fakes through `testPlatform`.
  */
 import { MemoryDirectory } from '../platform/memoryDirectory';
 import { setDocumentsDirectoryForTests } from '../platform/documents';
@@ -21,6 +21,17 @@ import { setUrlLauncherForTests } from '../platform/urlLauncher';
 import { setPackageInfoForTests, type AppPackageInfo } from '../platform/packageInfo';
 import { setIsIOSForTests } from '../platform/device';
 import { setCrashRecorderForTests } from '../platform/crashReports';
+import {
+  AdLoadError,
+  isTestAdUnit,
+  setAdSourceForTests,
+  testCreative,
+  type AdCreative,
+  type AdFormat,
+  type AdRequest,
+  type AdSource,
+} from '../platform/ads';
+import { setKeyboardInsetsForTests, type KeyboardInsets } from '../platform/keyboardInsets';
 
 export class MemoryTextStore implements TextStore {
   readonly data = new Map<string, string>();
@@ -86,6 +97,63 @@ export interface RecordedMail extends MailMessage {
   readonly attachmentBytes: Uint8Array[];
 }
 
+/** One ad request as the ad source received it. */
+export interface RecordedAdRequest {
+  readonly format: AdFormat;
+  readonly unitId: string;
+  readonly keywords: readonly string[];
+  readonly testDevices: readonly string[];
+}
+
+/** The ad source of a test device: serves test creatives to test units, like the app's own. */
+export class FakeAdSource implements AdSource {
+  readonly requests: RecordedAdRequest[] = [];
+  /** When set, every load fails with it. */
+  failure: AdLoadError | null = null;
+  /** While true, loads wait until `release` is called. */
+  hold = false;
+  private waiting: (() => void)[] = [];
+
+  async load(format: AdFormat, unitId: string, request: AdRequest): Promise<AdCreative> {
+    this.requests.push({ format, unitId, keywords: [...(request.keywords ?? [])], testDevices: [...(request.testDevices ?? [])] });
+    if (this.hold) await new Promise<void>((r) => this.waiting.push(r));
+    else await Promise.resolve();
+    if (this.failure) throw this.failure;
+    if (!isTestAdUnit(unitId)) throw new AdLoadError('noFill', `no fill for ${unitId}`);
+    return testCreative(format, unitId);
+  }
+
+  /** Lets every held load answer. */
+  release(): void {
+    const w = this.waiting;
+    this.waiting = [];
+    for (const r of w) r();
+  }
+}
+
+/** The on-screen keyboard of a test device: `inset` is what it covers, `notify` its change event. */
+export class FakeKeyboard implements KeyboardInsets {
+  inset = 0;
+  private readonly listeners = new Set<() => void>();
+
+  bottomInset(): number {
+    return this.inset;
+  }
+  addChangeListener(listener: () => void): () => void {
+    const l = () => listener();
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+  notify(): void {
+    for (const l of [...this.listeners]) l();
+  }
+  /** Shows (inset above 0) or hides the keyboard and sends the change event. */
+  change(inset: number): void {
+    this.inset = inset;
+    this.notify();
+  }
+}
+
 export interface TestPlatform {
   prefs: MemoryTextStore;
   documents: MemoryDocuments;
@@ -103,6 +171,8 @@ export interface TestPlatform {
   packageInfo: AppPackageInfo;
   isIOS: boolean;
   crashReports: { error: unknown; stack: string }[];
+  ads: FakeAdSource;
+  keyboard: FakeKeyboard;
 }
 
 export let testPlatform: TestPlatform;
@@ -124,6 +194,8 @@ export function installTestPlatform(): TestPlatform {
     packageInfo: { version: '1.0.0', buildNumber: '1' },
     isIOS: false,
     crashReports: [],
+    ads: new FakeAdSource(),
+    keyboard: new FakeKeyboard(),
   };
   setPreferencesStoreForTests(platform.prefs);
   setDocumentsDirectoryForTests(platform.documents);
@@ -152,6 +224,8 @@ export function installTestPlatform(): TestPlatform {
   setCrashRecorderForTests(async (error, stack) => {
     platform.crashReports.push({ error, stack });
   });
+  setAdSourceForTests(platform.ads);
+  setKeyboardInsetsForTests(platform.keyboard);
   Analytics.printToLog = false;
   testPlatform = platform;
   return platform;

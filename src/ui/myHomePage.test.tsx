@@ -35,9 +35,15 @@ beforeEach(async () => {
     home = this;
     init.call(this);
   });
+  // The system back action: the newest listener first, until one uses the press.
+  const handlers: (() => boolean | null | undefined)[] = [];
+  backHandler = () => {
+    for (const h of [...handlers].reverse()) if (h()) return true;
+    return false;
+  };
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
-    backHandler = handler;
-    return { remove: jest.fn() };
+    handlers.push(handler);
+    return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
   });
 });
 
@@ -233,11 +239,17 @@ describe('the back button', () => {
     expect(device.toasts).toEqual([]);
   });
 
-  it('with a page above the home screen it leaves the press to the navigator', async () => {
+  it('with a page above the home screen it leaves the press to the navigator, which closes the page', async () => {
     await mountHome();
     await act(async () => fireEvent.press(screen.getByTestId('home-card-myEvents')));
+    expect(navigator.routes).toHaveLength(2);
     at(3000);
-    expect(backHandler()).toBe(false);
+    let used: boolean | null | undefined;
+    await act(async () => {
+      used = backHandler();
+    });
+    expect(used).toBe(true);
+    expect(navigator.routes).toHaveLength(1);
     expect(device.toasts).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
 import { startService, type RunningService } from './server';
-import { call, control } from './testing/client';
+import { call, control, dayFromToday, dayText, wallTime } from './testing/client';
 
 const ORDINARY = { phone: '380501112233', password: 'sunflower-17' };
 const LOGIN = '/api/zentila/accounts/login';
@@ -71,12 +71,12 @@ describe('queued answers', () => {
     expect((await call(base, LOGIN, { method: 'GET' })).status).toBe(503);
   });
 
-  it('answer paths the service does not have yet', async () => {
-    await queue({ method: 'GET', path: '/api/zentila/specialities', json: [] });
-    const answer = await call(base, '/api/zentila/specialities', { method: 'GET' });
+  it('answer paths the service does not have', async () => {
+    await queue({ method: 'GET', path: '/api/zentila/unknown-path', json: [] });
+    const answer = await call(base, '/api/zentila/unknown-path', { method: 'GET' });
     expect(answer.status).toBe(200);
     expect(answer.json).toEqual([]);
-    expect((await call(base, '/api/zentila/specialities', { method: 'GET' })).status).toBe(404);
+    expect((await call(base, '/api/zentila/unknown-path', { method: 'GET' })).status).toBe(404);
   });
 
   it.each([
@@ -210,6 +210,103 @@ describe('other controls', () => {
       body: { isRegisteredWithoutPassword: false, isRestoredPassword: false, password: ORDINARY.password, phone: ORDINARY.phone, platform: 'QRVWeb' },
     });
     expect(answer.status).toBe(200);
+  });
+});
+
+describe('the service clock', () => {
+  const dateOf = async () => new Date((await login()).headers.get('date')!).getTime();
+
+  it('starts at the real time and moves every answer\'s date with it', async () => {
+    const before = await control(base, 'GET', '/clock');
+    expect(before.offsetMs).toBe(0);
+    expect(Math.abs(before.now - Date.now())).toBeLessThan(5_000);
+    const set = await control(base, 'POST', '/clock', { now: '2030-03-04T10:15' });
+    expect(set.local).toMatch(/^2030-03-04T10:15:/);
+    expect(Math.abs((await dateOf()) - new Date(2030, 2, 4, 10, 15).getTime())).toBeLessThan(5_000);
+    await control(base, 'POST', '/clock', { advanceMs: 86_400_000 });
+    expect(Math.abs((await dateOf()) - new Date(2030, 2, 5, 10, 15).getTime())).toBeLessThan(5_000);
+    await queue({ method: 'POST', path: LOGIN, json: {} });
+    expect(Math.abs((await dateOf()) - new Date(2030, 2, 5, 10, 15).getTime())).toBeLessThan(5_000);
+  });
+
+  it.each([
+    ['DELETE', () => control(base, 'DELETE', '/clock')],
+    ['reset', () => control(base, 'POST', '/reset')],
+  ])('goes back to the real time on %s', async (_case, back) => {
+    await control(base, 'POST', '/clock', { now: 0 });
+    await back();
+    expect((await control(base, 'GET', '/clock')).offsetMs).toBe(0);
+    expect(Math.abs((await dateOf()) - Date.now())).toBeLessThan(5_000);
+  });
+
+  it.each([
+    ['nothing', {}],
+    ['both "now" and "advanceMs"', { now: 0, advanceMs: 1 }],
+    ['a "now" in another form', { now: '04.03.2030' }],
+    ['an "advanceMs" that is text', { advanceMs: '1' }],
+  ])('refuses %s', async (_case, input) => {
+    const answer = await call(base, '/__control/clock', { body: input });
+    expect(answer.status).toBe(400);
+    expect(answer.json.error.name).toBe('BAD_CONTROL_REQUEST');
+  });
+});
+
+describe('data controls', () => {
+  const bookedOn = async (doctor: string, day: Date) =>
+    (await call(base, `/api/zentila/doctors/${doctor}/events?dateEnd=${dayText(day)}&dateStart=${dayText(day)}`, { method: 'GET' })).json;
+
+  it('book a free slot for another patient, which the doctor\'s events then show', async () => {
+    const { slots } = await control(base, 'GET', '/doctors/doc-14/free-slots?days=5');
+    expect(slots.length).toBeGreaterThan(0);
+    const slot = slots[0];
+    const { event } = await control(base, 'POST', '/booked-events', { doctorId: 'doc-14', dateBegin: slot.dateBegin, eventId: 'ev-test' });
+    expect(event).toMatchObject({ eventId: 'ev-test', resourceId: 'doc-14', dateBegin: slot.dateBegin, dateEnd: slot.dateEnd, eventState: 'NEW' });
+    const [y, m, d] = slot.dateBegin.slice(0, 10).split('-').map(Number);
+    expect((await bookedOn('doc-14', new Date(y, m - 1, d))).map((e: { eventId: string }) => e.eventId)).toContain('ev-test');
+    const after = await control(base, 'GET', '/doctors/doc-14/free-slots?days=5');
+    expect(after.slots.map((s: { dateBegin: string }) => s.dateBegin)).not.toContain(slot.dateBegin);
+    expect((await control(base, 'GET', '/events?doctorId=doc-14')).events.map((e: { eventId: string }) => e.eventId)).toContain('ev-test');
+  });
+
+  it('list appointments by doctor and patient', async () => {
+    const { events } = await control(base, 'GET', '/events?patient=pt-000002002');
+    expect(events.map((e: { eventId: string }) => e.eventId).sort()).toEqual(['ev-2001', 'ev-2002', 'ev-2003']);
+    expect(events.every((e: { patient: string }) => e.patient === 'pt-000002002')).toBe(true);
+  });
+
+  it.each([
+    ['/booked-events without a doctor', 'POST', '/__control/booked-events', { dateBegin: '2030-01-01T08:00' }, 400],
+    ['/booked-events for an unknown doctor', 'POST', '/__control/booked-events', { doctorId: 'doc-99', dateBegin: '2030-01-01T08:00' }, 404],
+    ['/booked-events with a time in another form', 'POST', '/__control/booked-events', { doctorId: 'doc-01', dateBegin: '01.01.2030' }, 400],
+    ['/booked-events ending before it begins', 'POST', '/__control/booked-events', { doctorId: 'doc-01', dateBegin: '2030-01-01T08:00', dateEnd: '2030-01-01T07:00' }, 400],
+    ['/booked-events in an unknown state', 'POST', '/__control/booked-events', { doctorId: 'doc-01', dateBegin: '2030-01-01T08:00', eventState: 'DONE' }, 400],
+    ['/booked-events with an id in use', 'POST', '/__control/booked-events', { doctorId: 'doc-01', dateBegin: '2030-01-01T08:00', eventId: 'ev-1001' }, 400],
+    ['/free-slots for an unknown doctor', 'GET', '/__control/doctors/doc-99/free-slots', undefined, 404],
+    ['/free-slots for 0 days', 'GET', '/__control/doctors/doc-01/free-slots?days=0', undefined, 400],
+    ['a window failure for an unknown doctor', 'POST', '/__control/doctor-events/second-window-failure', { doctorId: 'doc-99' }, 404],
+    ['a window failure with a success status', 'POST', '/__control/doctor-events/second-window-failure', { status: 200 }, 400],
+  ])('%s answers a JSON error', async (_case, method, path, input, status) => {
+    const answer = await call(base, path, { method, body: input });
+    expect(answer.status).toBe(status);
+    expect(answer.json.error).toEqual({ name: expect.any(String), description: expect.any(String) });
+  });
+
+  it.each([
+    ['DELETE', () => control(base, 'DELETE', '/doctor-events/second-window-failure')],
+    ['reset', () => control(base, 'POST', '/reset')],
+  ])('take the window failure back on %s', async (_case, back) => {
+    await control(base, 'POST', '/doctor-events/second-window-failure', { status: 503 });
+    const later = `/api/zentila/doctors/doc-01/events?dateEnd=${dayText(dayFromToday(16))}&dateStart=${dayText(dayFromToday(14))}`;
+    expect((await call(base, later, { method: 'GET' })).status).toBe(503);
+    await back();
+    expect((await call(base, later, { method: 'GET' })).status).toBe(200);
+  });
+
+  it('reset brings back the seeded appointments and drops added ones', async () => {
+    const before = (await control(base, 'GET', '/events')).events.length;
+    await control(base, 'POST', '/booked-events', { doctorId: 'doc-01', dateBegin: wallTime(dayFromToday(3)) });
+    await control(base, 'POST', '/reset');
+    expect((await control(base, 'GET', '/events')).events.length).toBe(before);
   });
 });
 

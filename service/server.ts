@@ -6,6 +6,11 @@ import type { QueuedAnswer } from './http/answerQueue';
 import './http/requestContext';
 import { serveWebFile } from './http/staticFiles';
 import { registerAccountRoutes } from './routes/accounts';
+import { registerDoctorRoutes } from './routes/doctors';
+import { registerEventRoutes } from './routes/events';
+import { registerMediaRoutes } from './routes/media';
+import { registerPlaceRoutes } from './routes/places';
+import { registerRelativeRoutes } from './routes/relatives';
 import { ServiceState } from './state';
 import type { Clock } from './stores/clock';
 
@@ -71,8 +76,13 @@ class Delays {
   }
 }
 
+/** The "date" header text of a moment: "Mon, 06 May 2024 08:15:00 GMT". */
+function httpDate(ms: number): string {
+  return new Date(ms).toUTCString();
+}
+
 /** Writes a queued answer exactly as it was given, bypassing the service's own answer. */
-function writeQueuedAnswer(reply: FastifyReply, answer: QueuedAnswer): FastifyReply {
+function writeQueuedAnswer(reply: FastifyReply, answer: QueuedAnswer, now: number): FastifyReply {
   const headers: Record<string, string | string[]> = { ...answer.headers };
   if (answer.contentType === null) delete headers['content-type'];
   else if (answer.contentType !== undefined) headers['content-type'] = answer.contentType;
@@ -80,8 +90,8 @@ function writeQueuedAnswer(reply: FastifyReply, answer: QueuedAnswer): FastifyRe
   if (answer.date === null) {
     delete headers['date'];
     reply.raw.sendDate = false;
-  } else if (answer.date !== undefined) {
-    headers['date'] = answer.date;
+  } else {
+    headers['date'] = answer.date ?? headers['date'] ?? httpDate(now);
   }
   const bytes = Buffer.from(answer.body, answer.bodyEncoding);
   headers['content-length'] = String(bytes.length);
@@ -102,7 +112,8 @@ function applyPassThrough(reply: FastifyReply, answer: QueuedAnswer): void {
 
 /**
  * Builds the service without listening, so that a caller may add routes first. Every answer of
- * the service's own is JSON with a body; Node adds the "date" header.
+ * the service's own is JSON with a body (the photos and the ticket document aside), and its
+ * "date" header tells the service clock's time, which the app takes for "today".
  */
 export function createServiceApp(state: ServiceState, options: AppOptions = {}): FastifyInstance {
   const log = options.log ?? (() => {});
@@ -156,7 +167,7 @@ export function createServiceApp(state: ServiceState, options: AppOptions = {}):
       const queued = state.answers.take(request.method, request.url);
       if (queued !== undefined) {
         if (queued.delayMs > 0) await delays.wait(queued.delayMs);
-        if (!queued.passThrough) return writeQueuedAnswer(reply, queued);
+        if (!queued.passThrough) return writeQueuedAnswer(reply, queued, state.clock.now());
         applyPassThrough(reply, queued);
       }
     }
@@ -181,9 +192,20 @@ export function createServiceApp(state: ServiceState, options: AppOptions = {}):
     return sendError(reply, 404, 'NOT_FOUND', `There is no ${request.method} ${urlPath}.`);
   });
 
+  app.addHook('onSend', async (_request, reply, payload) => {
+    // Unless a queued answer set its own date (or none), the date is the service clock's.
+    if (reply.raw.sendDate && !reply.hasHeader('date')) reply.header('date', httpDate(state.clock.now()));
+    return payload;
+  });
+
   app.addHook('onClose', async () => delays.endAll());
 
   registerAccountRoutes(app, state);
+  registerPlaceRoutes(app, state);
+  registerDoctorRoutes(app, state);
+  registerEventRoutes(app, state);
+  registerRelativeRoutes(app, state);
+  registerMediaRoutes(app, state);
   if (options.control) registerControlRoutes(app, state);
   return app;
 }

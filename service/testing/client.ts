@@ -63,3 +63,57 @@ export async function control(base: string, method: string, path: string, body?:
   if (answer.status !== 200) throw new Error(`control ${method} ${path}: ${answer.status} ${answer.text}`);
   return answer.json;
 }
+
+/** The seeded accounts that can log in (service/seed/accounts.json). */
+export const OLENA = { phone: '380501112233', password: 'sunflower-17', userId: '5f2a9c01-acc0-4e11-9a01-000000001001', patientId: 'pt-000001001' };
+export const ANDRII = { phone: '380672223344', password: 'chestnut-42', userId: '5f2a9c01-acc0-4e11-9a01-000000002002', patientId: 'pt-000002002' };
+
+/** Logs an account in (with its SMS code when it needs one) and gives the Authorization header. */
+export async function logIn(base: string, account: { phone: string; password: string; userId: string }): Promise<Record<string, string>> {
+  const password = await call(base, '/api/zentila/accounts/password', {
+    body: { isRegisteredWithoutPassword: false, isRestoredPassword: false, password: account.password, phone: account.phone, platform: 'QRVWeb' },
+  });
+  let session = password.json;
+  if (password.status === 202) {
+    await call(base, `/api/zentila/accounts/${account.userId}/secondfactor`, { body: { phone: account.phone, platform: 'QRVWeb' } });
+    const { code } = await control(base, 'GET', `/sms?phone=${account.phone}`);
+    session = (await call(base, `/api/zentila/accounts/${account.userId}/confirmsecondfactor`, { body: { phone: account.phone, platform: 'QRVWeb', code } })).json;
+  }
+  if (typeof session?.sid !== 'string') throw new Error(`log-in of ${account.phone} failed: ${JSON.stringify(session)}`);
+  return { Authorization: `Bearer ${session.sid}` };
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "2024-05-06T08:15:00.000Z" for 08:15 local: the service's way of writing booking times. */
+export function wallTime(d: Date): string {
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:00.000Z`;
+}
+
+/** "06-05-2024", the day form of the doctor-events window. */
+export function dayText(d: Date): string {
+  return `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()}`;
+}
+
+/** Local midnight `days` calendar days after today. */
+export function dayFromToday(days: number): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+}
+
+/** The first day after today, up to `within` days on, whose weekday (0 Sunday) is in `weekdays`. */
+export function nextWeekday(weekdays: number[], from = 1, within = 14): Date {
+  for (let k = from; k < from + within; k++) {
+    const day = dayFromToday(k);
+    if (weekdays.includes(day.getDay())) return day;
+  }
+  throw new Error('no such weekday');
+}
+
+/** `day` at the wall-clock time "HH:mm". */
+export function at(day: Date, time: string): Date {
+  const [h, m] = time.split(':').map(Number);
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, m);
+}

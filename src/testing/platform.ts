@@ -2,8 +2,8 @@
  * In-memory stand-ins for the platform adapters, installed for every test (jest.setup.ts):
  * the preferences store, the documents directory, the device clock, the device locales, the
  * system bars, the credential store, the external storage, the mail composer, toasts, the URL
- * launcher, the package information, the iOS check, crash reports, the ad source and the
- * keyboard. Tests reach the fakes through `testPlatform`.
+ * launcher, the package information, the iOS check, crash reports, the ad source, the
+ * keyboard and the device calendar. Tests reach the fakes through `testPlatform`.
  */
 import { MemoryDirectory } from '../platform/memoryDirectory';
 import { setDocumentsDirectoryForTests } from '../platform/documents';
@@ -32,6 +32,21 @@ import {
   type AdSource,
 } from '../platform/ads';
 import { setKeyboardInsetsForTests, type KeyboardInsets } from '../platform/keyboardInsets';
+import {
+  calendarFailure,
+  calendarSuccess,
+  CalendarPlatformException,
+  eventErrors,
+  eventTime,
+  overlapsRange,
+  rangeErrors,
+  setDeviceCalendarForTests,
+  type CalendarEvent,
+  type CalendarResult,
+  type DeviceCalendar,
+  type DeviceCalendarInfo,
+  type StoredCalendarEvent,
+} from '../platform/calendar';
 
 export class MemoryTextStore implements TextStore {
   readonly data = new Map<string, string>();
@@ -154,6 +169,96 @@ export class FakeKeyboard implements KeyboardInsets {
   }
 }
 
+/** The calendar app of a test device: calendars and events in memory, and the user's answer when asked for access. */
+export class FakeDeviceCalendar implements DeviceCalendar {
+  calendars: DeviceCalendarInfo[] = [
+    { id: 'personal', name: 'Personal', isReadOnly: false },
+    { id: 'holidays', name: 'Holidays', isReadOnly: true },
+  ];
+  /** Calendar access is granted. */
+  granted = true;
+  /** What the user answers when the app asks for access. */
+  grantsOnRequest = true;
+  /** How often the app asked the user for access. */
+  requests = 0;
+  /** The stored events, in the order they were written. */
+  readonly events: StoredCalendarEvent[] = [];
+  /** Every operation called, in order, with its arguments. */
+  readonly calls: { operation: keyof DeviceCalendar; args: unknown[] }[] = [];
+  /** An operation named here answers unsuccessfully with this message. */
+  readonly refuse: Partial<Record<keyof DeviceCalendar, string>> = {};
+  /** An operation named here raises a `CalendarPlatformException` with this message. */
+  readonly raise: Partial<Record<keyof DeviceCalendar, string>> = {};
+  private nextId = 1;
+
+  private enter<T>(operation: keyof DeviceCalendar, args: unknown[]): CalendarResult<T> | null {
+    this.calls.push({ operation, args });
+    const raised = this.raise[operation];
+    if (raised !== undefined) throw new CalendarPlatformException(operation, new Error(raised));
+    const refused = this.refuse[operation];
+    if (refused !== undefined) return calendarFailure(refused);
+    if (!this.granted && operation !== 'hasPermissions' && operation !== 'requestPermissions') {
+      return calendarFailure('Calendar access is not granted');
+    }
+    return null;
+  }
+
+  private copy(e: StoredCalendarEvent): StoredCalendarEvent {
+    return { ...e, startDate: new Date(e.startDate), endDate: new Date(e.endDate), alarms: (e.alarms ?? []).map((a) => ({ ...a })) };
+  }
+
+  async hasPermissions() {
+    return this.enter<boolean>('hasPermissions', []) ?? calendarSuccess(this.granted);
+  }
+
+  async requestPermissions() {
+    const stop = this.enter<boolean>('requestPermissions', []);
+    if (stop) return stop;
+    this.requests++;
+    this.granted = this.grantsOnRequest;
+    return calendarSuccess(this.granted);
+  }
+
+  async retrieveCalendars() {
+    return this.enter<DeviceCalendarInfo[]>('retrieveCalendars', []) ?? calendarSuccess(this.calendars.map((c) => ({ ...c })));
+  }
+
+  async retrieveEvents(calendarId: string, start: Date, end: Date) {
+    const stop = this.enter<StoredCalendarEvent[]>('retrieveEvents', [calendarId, start, end]);
+    if (stop) return stop;
+    const invalid = rangeErrors(calendarId, start, end);
+    if (invalid.length > 0) return calendarFailure<StoredCalendarEvent[]>(...invalid);
+    if (!this.calendars.some((c) => c.id === calendarId)) return calendarFailure<StoredCalendarEvent[]>(`There is no calendar ${calendarId}`);
+    return calendarSuccess(this.events.filter((e) => e.calendarId === calendarId && overlapsRange(e, start, end)).map((e) => this.copy(e)));
+  }
+
+  async createOrUpdateEvent(event: CalendarEvent) {
+    const stop = this.enter<string>('createOrUpdateEvent', [event]);
+    if (stop) return stop;
+    const invalid = eventErrors(event);
+    if (invalid.length > 0) return calendarFailure<string>(...invalid);
+    const calendar = this.calendars.find((c) => c.id === event.calendarId);
+    if (!calendar) return calendarFailure<string>(`There is no calendar ${event.calendarId}`);
+    if (calendar.isReadOnly === true) return calendarFailure<string>(`The calendar ${calendar.id} is read-only`);
+    const at = event.id ? this.events.findIndex((e) => e.id === event.id) : -1;
+    if (event.id && at < 0) return calendarFailure<string>(`There is no event ${event.id}`);
+    const id = event.id ?? `event-${this.nextId++}`;
+    const kept = this.copy({ ...event, id, calendarId: calendar.id, startDate: eventTime(event.startDate)!, endDate: eventTime(event.endDate)! });
+    if (at >= 0) this.events[at] = kept;
+    else this.events.push(kept);
+    return calendarSuccess(id);
+  }
+
+  async deleteEvent(calendarId: string, eventId: string) {
+    const stop = this.enter<boolean>('deleteEvent', [calendarId, eventId]);
+    if (stop) return stop;
+    const at = this.events.findIndex((e) => e.id === eventId && e.calendarId === calendarId);
+    if (at < 0) return calendarFailure<boolean>(`There is no event ${eventId} in calendar ${calendarId}`);
+    this.events.splice(at, 1);
+    return calendarSuccess(true);
+  }
+}
+
 export interface TestPlatform {
   prefs: MemoryTextStore;
   documents: MemoryDocuments;
@@ -173,6 +278,7 @@ export interface TestPlatform {
   crashReports: { error: unknown; stack: string }[];
   ads: FakeAdSource;
   keyboard: FakeKeyboard;
+  calendar: FakeDeviceCalendar;
 }
 
 export let testPlatform: TestPlatform;
@@ -196,6 +302,7 @@ export function installTestPlatform(): TestPlatform {
     crashReports: [],
     ads: new FakeAdSource(),
     keyboard: new FakeKeyboard(),
+    calendar: new FakeDeviceCalendar(),
   };
   setPreferencesStoreForTests(platform.prefs);
   setDocumentsDirectoryForTests(platform.documents);
@@ -226,6 +333,7 @@ export function installTestPlatform(): TestPlatform {
   });
   setAdSourceForTests(platform.ads);
   setKeyboardInsetsForTests(platform.keyboard);
+  setDeviceCalendarForTests(platform.calendar);
   Analytics.printToLog = false;
   testPlatform = platform;
   return platform;

@@ -1,0 +1,149 @@
+/**
+ * The app's only way to the device calendar: calendar access, the list of the device's calendars,
+ * writing an appointment's event, finding an appointment's events by keywords in their
+ * description, and deleting events.
+ *
+ * An appointment's event is found by what its description holds: the appointment card looks for
+ * the doctor's three name parts, a cancellation for the whole description the event was written
+ * with. Every keyword must occur in the description exactly (letter case counts), anywhere and in
+ * any order: the keywords ["Ірина", "Бойко"] find "Бойко Ірина Василівна\nКабінет: 101", the
+ * keyword "бойко" does not.
+ *
+ * The calendar list is read once when the provider is made and again whenever
+ * `retrieveCalendars` runs; events are never kept, every search asks the calendar.
+ */
+import { reportUncaught, stackOf } from '../infra/errorGuard';
+import {
+  CalendarPlatformException,
+  deviceCalendar,
+  type CalendarEvent,
+  type CalendarResult,
+  type DeviceCalendar,
+  type DeviceCalendarInfo,
+  type StoredCalendarEvent,
+} from '../platform/calendar';
+
+export type { CalendarEvent, CalendarResult, DeviceCalendarInfo, StoredCalendarEvent } from '../platform/calendar';
+
+/** The calendar could not read the events of a search; `errors` are its messages. */
+export class CalendarArgumentError extends Error {
+  constructor(readonly errors: readonly string[]) {
+    super(`The calendar's events could not be read${errors.length > 0 ? `: ${errors.join('; ')}` : ''}`);
+    this.name = 'CalendarArgumentError';
+  }
+}
+
+export class CalendarProvider {
+  private static instance: CalendarProvider | null = null;
+
+  private _calendars: DeviceCalendarInfo[] | null = null;
+
+  private constructor(private readonly _deviceCalendarPlugin: DeviceCalendar) {}
+
+  private static _internal(): CalendarProvider {
+    const provider = new CalendarProvider(deviceCalendar());
+    // Nobody waits for the first listing; a failure of it goes to the app's error guard.
+    provider.retrieveCalendars().catch((e) => reportUncaught(e, stackOf(e)));
+    return provider;
+  }
+
+  /** The provider; the first use makes it and starts reading the device's calendars. */
+  static get ofMe(): CalendarProvider {
+    if (CalendarProvider.instance === null) CalendarProvider.instance = CalendarProvider._internal();
+    return CalendarProvider.instance;
+  }
+
+  /** Forgets the provider, so the next `ofMe` makes a new one over the current calendar. */
+  static resetForTests(): void {
+    CalendarProvider.instance = null;
+  }
+
+  /**
+   * Access as the calendar grants it: asks the user only when the calendar says plainly that
+   * access is not granted. A check that itself fails counts as access (the calls after it will
+   * tell); failures of the platform are not caught here.
+   */
+  private static async _ensureAccess(plugin: DeviceCalendar): Promise<boolean> {
+    const check = await plugin.hasPermissions();
+    if (!check.isSuccess || check.data === true) return true;
+    const request = await plugin.requestPermissions();
+    return request.isSuccess && request.data === true;
+  }
+
+  /** Makes sure of calendar access, asking the user when needed; false when it is refused. */
+  static async requestPermission(): Promise<boolean> {
+    try {
+      return await CalendarProvider._ensureAccess(deviceCalendar());
+    } catch (e) {
+      if (e instanceof CalendarPlatformException) return false;
+      throw e;
+    }
+  }
+
+  /**
+   * Makes sure of access and reads the device's calendars again. Without access the list stays
+   * as it was; a listing the calendar refuses leaves no list.
+   */
+  async retrieveCalendars(): Promise<void> {
+    if (!(await CalendarProvider._ensureAccess(this._deviceCalendarPlugin))) return;
+    const answer = await this._deviceCalendarPlugin.retrieveCalendars();
+    this._calendars = answer.data === null ? null : [...answer.data];
+  }
+
+  /** The device's calendars as last listed, or none before a listing has answered. */
+  get allCalendars(): DeviceCalendarInfo[] | null {
+    return this._calendars;
+  }
+
+  /** The listed calendars that may be written to, in list order; empty while none are listed. */
+  get writableCalendars(): DeviceCalendarInfo[] {
+    return (this._calendars ?? []).filter((c) => c.isReadOnly !== true);
+  }
+
+  /** Writes the event; the calendar's answer as it is (a refusal is an unsuccessful answer). */
+  addEventToCalendar(event: CalendarEvent): Promise<CalendarResult<string>> {
+    return this._deviceCalendarPlugin.createOrUpdateEvent(event);
+  }
+
+  /**
+   * The events of one calendar between `start` and `end` whose description holds every keyword;
+   * none when the calendar has no events there or no keywords are given.
+   */
+  async findEventsInCalendar(
+    start: Date,
+    end: Date,
+    calendarId: string,
+    keywords: readonly string[] | null | undefined,
+  ): Promise<StoredCalendarEvent[] | null> {
+    const answer = await this._deviceCalendarPlugin.retrieveEvents(calendarId, start, end);
+    if (!answer.isSuccess) throw new CalendarArgumentError(answer.errors);
+    const events = answer.data;
+    if (events === null || events.length === 0 || !keywords || keywords.length === 0) return null;
+    return events.filter((e) => {
+      const description = e.notes;
+      return typeof description === 'string' && keywords.every((k) => description.includes(k));
+    });
+  }
+
+  /** The matching events of every listed calendar, calendar by calendar; empty when none match. */
+  async findEventsInAllCalendars(start: Date, end: Date, keywords: readonly string[] | null | undefined): Promise<StoredCalendarEvent[]> {
+    const found: StoredCalendarEvent[] = [];
+    for (const calendar of this._calendars ?? []) {
+      const events = await this.findEventsInCalendar(start, end, calendar.id, keywords);
+      if (events !== null && events.length > 0) found.push(...events);
+    }
+    return found;
+  }
+
+  async isEventExists(start: Date, end: Date, calendarId: string, keywords: readonly string[] | null | undefined): Promise<boolean> {
+    const events = await this.findEventsInCalendar(start, end, calendarId, keywords);
+    return events !== null && events.length > 0;
+  }
+
+  /** Deletes the events one after the other; a refused deletion is passed over. */
+  async deleteEventsInCalendar(events: readonly StoredCalendarEvent[]): Promise<void> {
+    for (const event of events) {
+      await this._deviceCalendarPlugin.deleteEvent(event.calendarId, event.id);
+    }
+  }
+}

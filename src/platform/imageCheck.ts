@@ -1,0 +1,38 @@
+/**
+ * The photo check's measure of a loaded picture: the length in bytes of the picture encoded
+ * again as PNG, at its own size. On phones the picture's bytes are decoded and encoded here, in
+ * JavaScript (png.ts); in a browser the picture is drawn on a canvas, which encodes it
+ * (imageCheck.web.ts).
+ *
+ * The answer is null when this device cannot decode the picture for measuring (here: any format
+ * other than PNG, or a PNG of more pixels than png.ts decodes). A picture that cannot be
+ * fetched, or PNG data that is damaged, fails.
+ */
+import { File } from 'expo-file-system';
+import { decodePng, encodePng, isPng, PngTooLargeError } from './png';
+
+/** A loaded picture: its address (http(s) or a file of the device), or its bytes. */
+export type LoadedImage = { readonly uri: string } | { readonly bytes: Uint8Array };
+
+async function bytesOf(image: LoadedImage): Promise<Uint8Array> {
+  if ('bytes' in image) return image.bytes;
+  if (image.uri.startsWith('file:')) return new File(image.uri).bytes();
+  const response = await fetch(image.uri);
+  if (!response.ok) throw new Error(`The picture ${image.uri} could not be loaded: HTTP ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+/** The picture's bytes measured: the length of its PNG encoding, or null (see the header). */
+export function pngLengthOfBytes(bytes: Uint8Array): number | null {
+  if (!isPng(bytes)) return null;
+  try {
+    return encodePng(decodePng(bytes)).length;
+  } catch (e) {
+    if (e instanceof PngTooLargeError) return null;
+    throw e;
+  }
+}
+
+export async function pngLengthOf(image: LoadedImage): Promise<number | null> {
+  return pngLengthOfBytes(await bytesOf(image));
+}

@@ -20,6 +20,7 @@ import { ValueNotifier } from './infra/notifier';
 import { getDocumentsDirectory, type DocumentsDirectory } from './platform/documents';
 import { openPreferences, type Preferences } from './platform/preferences';
 import { SUPPORTED_LANGUAGES, SUPPORTED_LANGUAGE_KEYS } from './supportedLanguages';
+import { StorageData } from './storageData';
 import { Translations } from './translations';
 import * as errorReporting from './errorReporting';
 import { reportUncaught } from './infra/errorGuard';
@@ -93,6 +94,8 @@ export class SettingsApp {
   readonly bannerLoaded = new ValueNotifier(false);
   readonly bannerHeight = new ValueNotifier(0.0);
   readonly calendarErrorOccurred = new ValueNotifier(false);
+  /** The short city list and the selected city of the city chooser. */
+  readonly storageData = new StorageData();
 
   readonly eventsCreatedLimitForReview = 5;
   readonly devEmail: string = buildSettings.devEmail;

@@ -1,14 +1,318 @@
 /**
- * The open-data provider: cities, districts, doctors' booked events and the refresh channel.
- * (Its readers come with the data providers.)
+ * The open-data provider: the service's public place data (cities, the districts of a city,
+ * streets with their houses, clinics), a doctor's booked events, and the two app-wide requests
+ * it serves from the moment it is made (reloading a doctor's booked events, a new SMS code).
+ *
+ * Every request is a plain GET through a new `HttpHelper`, without a session token; the HTTP
+ * status is not judged, only the body's shape (a JSON array or a JSON object, as each operation
+ * says). Caches live for the whole run and never expire:
+ *   cities              the showcase city list, replaced by each `getCities()` without any
+ *                       search text, emptied in place by `clearCities`;
+ *   areasBySettlement   the districts of each city asked so far, never removed (an entry can
+ *                       be none when the service's answer had no "data");
+ *   nonDefaultPhotos    the doctor photo's verdicts (real photo or the placeholder), kept here
+ *                       for the photo view, which alone reads and writes them.
+ * The lists handed out are the cached objects themselves.
+ *
+ * Street and clinic suggestions ask from the third character on. In demo-data mode every
+ * operation answers from an asset file under "res/test_data/" after a fixed wait, and sends
+ * nothing.
+ *
+ * A doctor's booked events are asked in at most two windows: the first 14 x 24 hours from the
+ * start, then the rest up to the end; a failed second window is dropped, so the first window's
+ * events still come back.
+ *
+ * Made at start-up (after the translations, before the root view), the provider listens on
+ * `AppStreams.refreshEvents` and `AppStreams.newSMSCodeRequest` for the whole run. Their work
+ * runs outside the root view's error guard: a failed reload or SMS request is written to the
+ * device log and posts nothing.
  */
+import { serviceBaseUrl } from '../buildSettings';
+import { AppStreams, EventDataResult, type RefreshEventsParams } from '../dataFlow/appStreams';
+import { stackOf } from '../infra/errorGuard';
+import { StreamController, type StreamSubscription } from '../infra/streams';
+import { Result } from '../providers/userData';
+import { SettingsApp } from '../settings';
+import {
+  AddressSearchAnswer,
+  AreaAnswer,
+  ClinicListAnswer,
+  HousesSearchAnswer,
+  SettlementData,
+  SettlementsAnswer,
+  SettlementsSingleAnswer,
+  ShowDoctorEventsAnswer,
+  type AddressSearchEntry,
+  type AreaData,
+  type ClinicData,
+  type EventData,
+  type StreetAddressData,
+} from './dataClasses';
+import { demoDelay, readDemoAsset } from './diskReader';
+import { DAY_MS, DoctorDateTime } from './doctorDateTime';
+import { HttpHelper } from './httpHelper';
+import { asObject } from './json';
+import { Login, SMS_SEND_OK } from './login';
+import { SmsSendAnswer } from './loginRecords';
+import { characterCount, encodeSearchText } from './searchText';
+
+/** Street and clinic suggestions are asked for from this many characters on. */
+export const MIN_SUGGESTION_CHARS = 3;
+
+/** The longest span asked in one request of a doctor's booked events. */
+const EVENTS_WINDOW_MS = 14 * DAY_MS;
+
+function required(value: string | null | undefined, what: string): string {
+  if (typeof value !== 'string') throw new TypeError(`${what} is required`);
+  return value;
+}
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "dd-MM-yyyy" of the local calendar date, in ASCII digits whatever the language. */
+export function eventsQueryDate(date: Date): string {
+  return `${pad2(date.getDate())}-${pad2(date.getMonth() + 1)}-${String(date.getFullYear()).padStart(4, '0')}`;
+}
+
+/** The local midnight that begins the day after `day` (23 or 25 hours later on a clock-change day). */
+function nextLocalDay(day: Date): Date {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+}
+
 export class OpenDataProvider {
-  private static _instance: OpenDataProvider | null = null;
+  private static _singleton: OpenDataProvider | null = null;
 
   static get ofMe(): OpenDataProvider {
-    if (!OpenDataProvider._instance) OpenDataProvider._instance = new OpenDataProvider();
-    return OpenDataProvider._instance;
+    if (!OpenDataProvider._singleton) OpenDataProvider._singleton = new OpenDataProvider();
+    return OpenDataProvider._singleton;
   }
 
-  private constructor() {}
+  /** Drops the instance and ends its subscriptions, so that the next `ofMe` starts afresh; for tests. */
+  static resetForTests(): void {
+    OpenDataProvider._singleton?._subscriptions.forEach((s) => s.cancel());
+    OpenDataProvider._singleton = null;
+  }
+
+  /** Where the listeners' failures are written: the device log. */
+  static deviceLog: (message: string, error: unknown) => void = (message, error) => {
+    console.warn(message, error);
+  };
+
+  /** The showcase city list; see the header. Never none. */
+  cities: SettlementData[] = [];
+  readonly areasBySettlement = new Map<string, AreaData[] | null>();
+  readonly nonDefaultPhotos = new Map<string, boolean>();
+
+  private readonly _subscriptions: StreamSubscription[] = [];
+
+  private constructor() {
+    this._subscribeToEventsRequest();
+  }
+
+  private get _isDemo(): boolean {
+    return SettingsApp.ofMe.isDebug.value;
+  }
+
+  private static async _get(pathAndQuery: string): Promise<unknown> {
+    const response = await new HttpHelper().getRequest(`${serviceBaseUrl()}${pathAndQuery}`);
+    return response.data;
+  }
+
+  // ---- cities ------------------------------------------------------------------------------
+
+  /**
+   * Without a search text (absent or empty): the showcase list, from the cache when it holds
+   * any. Only a call without any search text stores what it fetched; one with an empty text
+   * gets the showcase list without storing it. A search text always asks and stores nothing.
+   */
+  async getCities({ searchString }: { searchString?: string | null } = {}): Promise<SettlementData[]> {
+    const noText = searchString === undefined || searchString === null || searchString === '';
+    if (this.cities.length > 0 && noText) return this.cities;
+    if (this._isDemo) {
+      const list = SettlementsAnswer.fromJson(await readDemoAsset('res/test_data/settlementsData.json')).data ?? [];
+      await demoDelay(3000);
+      this.cities = list;
+      return list;
+    }
+    const search = noText ? '*&showcaseOnly=true' : encodeSearchText(searchString);
+    const list = SettlementsAnswer.fromJson(await OpenDataProvider._get(`/api/addressservice/settlements?search=${search}`)).data ?? [];
+    if (searchString === undefined || searchString === null) this.cities = list;
+    return list;
+  }
+
+  clearCities(): void {
+    this.cities.length = 0;
+  }
+
+  /** One city by its id; none when the answer holds no city. Nothing is cached. */
+  async getCityById(settlementId: string): Promise<SettlementData | null> {
+    if (this._isDemo) {
+      await demoDelay(0);
+      return new SettlementData({ id: '23977', name: 'Львів', suburbans: [] });
+    }
+    const id = required(settlementId, 'A settlement id');
+    const body = await OpenDataProvider._get(`/api/addressservice/settlements/${id}`);
+    return SettlementsSingleAnswer.fromJson(asObject(body)).data;
+  }
+
+  // ---- districts, streets, clinics ---------------------------------------------------------
+
+  /** The districts of a city, asked once per city for the run. */
+  async findAreaById(settlementId: string): Promise<AreaData[] | null> {
+    const id = required(settlementId, 'A settlement id');
+    if (this.areasBySettlement.has(id)) return this.areasBySettlement.get(id) ?? null;
+    if (this._isDemo) {
+      const areas = AreaAnswer.fromJson(asObject(await readDemoAsset('res/test_data/areaData.json'))).data;
+      await demoDelay(2000);
+      this.areasBySettlement.set(id, areas);
+      return this.areasBySettlement.get(id) ?? null;
+    }
+    const body = await OpenDataProvider._get(`/api/zentila/areas?settlement=${id}`);
+    this.areasBySettlement.set(id, AreaAnswer.fromJson(asObject(body)).data);
+    return this.areasBySettlement.get(id) ?? null;
+  }
+
+  /** Streets of a city whose name holds the text (at most 10); none asked below three characters. */
+  async findAddressByString(searchText: string, settlementId: string): Promise<AddressSearchEntry[]> {
+    const text = required(searchText, 'A search text');
+    if (characterCount(text) < MIN_SUGGESTION_CHARS) return [];
+    if (this._isDemo) {
+      const list = AddressSearchAnswer.fromJson(await readDemoAsset('res/test_data/addressFind.json')).data ?? [];
+      await demoDelay(1000);
+      return list;
+    }
+    const id = required(settlementId, 'A settlement id');
+    const body = await OpenDataProvider._get(`/api/zentila/address?find=${encodeSearchText(text)}&full=1&limit=10&settlements=${id}`);
+    return AddressSearchAnswer.fromJson(body).data ?? [];
+  }
+
+  /** The chosen street with its houses; `searchText` is the street's `DisplayResult`. */
+  async findHousesOnStreet(streetId: string | number, searchText: string, settlementId: string): Promise<StreetAddressData[]> {
+    if (this._isDemo) {
+      const list = HousesSearchAnswer.fromJson(await readDemoAsset('res/test_data/searchHousesOnStreet.json')).data ?? [];
+      await demoDelay(1000);
+      return list;
+    }
+    const street = typeof streetId === 'number' && Number.isInteger(streetId) ? String(streetId) : required(streetId as string, 'A street id');
+    const text = encodeSearchText(required(searchText, 'A search text'));
+    const id = required(settlementId, 'A settlement id');
+    const body = await OpenDataProvider._get(`/api/zentila/address?addressId=${street}&find=${text}&full=1&limit=10&settlements=${id}`);
+    return HousesSearchAnswer.fromJson(body).data ?? [];
+  }
+
+  /**
+   * Clinics of a city whose name holds the text, in one district or, for the area id "-1" or
+   * an empty one, in all; none asked below three characters.
+   */
+  async findClinicByString(searchText: string, settlementId: string, areaId: string | null): Promise<ClinicData[] | null> {
+    const text = required(searchText, 'A search text');
+    if (characterCount(text) < MIN_SUGGESTION_CHARS) return [];
+    if (this._isDemo) {
+      const clinics = ClinicListAnswer.fromJson(asObject(await readDemoAsset('res/test_data/clinicFind.json'))).data;
+      await demoDelay(1000);
+      return clinics;
+    }
+    const id = required(settlementId, 'A settlement id');
+    const area = areaId === null || areaId === undefined || areaId === '-1' ? '' : areaId;
+    const body = await OpenDataProvider._get(`/api/zentila/organizations?areaId=${area}&level=0&search=${encodeSearchText(text)}&settlementId=${id}`);
+    return ClinicListAnswer.fromJson(asObject(body)).data;
+  }
+
+  // ---- a doctor's booked events ------------------------------------------------------------
+
+  /**
+   * The events booked with a doctor between two days (end first, then start), in the service's
+   * order. Worked example: start 1 March 00:00, end 17 March 00:00 is 16 days, 2 more than one
+   * window holds, so the first request asks dateStart 01-03 and dateEnd 15-03, the second
+   * dateStart 15-03 and dateEnd 17-03; the answers are joined as they come (an event on 15 March
+   * is in both).
+   */
+  async getDoctorEvents(doctorId: string, end: Date, start: Date): Promise<EventData[]> {
+    if (this._isDemo) {
+      const events = ShowDoctorEventsAnswer.fromJson(await readDemoAsset('res/test_data/docotorEvents.json')).data;
+      await demoDelay(1000);
+      return events;
+    }
+    return this._getDoctorEventsRemote(doctorId, end, start);
+  }
+
+  private async _getDoctorEventsRemote(doctorId: string, end: Date, start: Date): Promise<EventData[]> {
+    const id = required(doctorId, 'A doctor id');
+    if (!(end instanceof Date) || !(start instanceof Date) || Number.isNaN(end.getTime()) || Number.isNaN(start.getTime())) {
+      throw new TypeError('The first and the last day of booked events must be dates');
+    }
+    const excess = end.getTime() - start.getTime() - EVENTS_WINDOW_MS;
+    if (excess < DAY_MS) return this._getDoctorEventsRemoteBase(id, eventsQueryDate(end), eventsQueryDate(start));
+
+    const firstEnd = new Date(start.getTime() + EVENTS_WINDOW_MS);
+    const events = await this._getDoctorEventsRemoteBase(id, eventsQueryDate(firstEnd), eventsQueryDate(start));
+    try {
+      events.push(...(await this._getDoctorEventsRemoteBase(id, eventsQueryDate(end), eventsQueryDate(firstEnd))));
+    } catch (error) {
+      OpenDataProvider.deviceLog(`The later booked events of doctor ${id} could not be read; the first 14 days are used`, error);
+    }
+    return events;
+  }
+
+  private async _getDoctorEventsRemoteBase(doctorId: string, endText: string, startText: string): Promise<EventData[]> {
+    const body = await OpenDataProvider._get(`/api/zentila/doctors/${doctorId}/events?dateEnd=${endText}&dateStart=${startText}`);
+    return ShowDoctorEventsAnswer.fromJson(body).data;
+  }
+
+  // ---- the app-wide requests ---------------------------------------------------------------
+
+  private _subscribeToEventsRequest(): void {
+    const streams = AppStreams.ofMe;
+    const onError = (error: unknown) => {
+      SettingsApp.ofMe
+        .saveErrorAndShowErrorDialog(null, error, stackOf(error), ['Current Stack:', new Error().stack ?? ''])
+        .catch((e: unknown) => OpenDataProvider.deviceLog('An error of the app-wide channels could not be reported', e));
+    };
+    this._subscriptions.push(
+      streams.refreshEvents.stream.listen(
+        (params) => {
+          this._reloadDoctorEvents(params).catch((error: unknown) =>
+            OpenDataProvider.deviceLog(`The booked events of doctor ${params.doctorId} could not be reloaded`, error),
+          );
+        },
+        { onError },
+      ),
+      streams.newSMSCodeRequest.stream.listen(
+        (phone) => {
+          this._requestSmsCode(phone).catch((error: unknown) => OpenDataProvider.deviceLog('A new SMS code could not be requested', error));
+        },
+        { onError },
+      ),
+    );
+  }
+
+  /**
+   * A request with a day missing is given the 16 shown days from the service's today (both
+   * days are written into the request); the events are read up to the day after the last day
+   * and posted only while someone listens for them.
+   */
+  private async _reloadDoctorEvents(params: RefreshEventsParams): Promise<void> {
+    if (!params.startDate || !params.endDate) {
+      const days = DoctorDateTime.generateDaysToShow();
+      params.endDate = days[days.length - 1]!.date;
+      params.startDate = days[0]!.date;
+    }
+    const events = await this.getDoctorEvents(required(params.doctorId, 'A doctor id'), nextLocalDay(params.endDate), params.startDate);
+    const completed = AppStreams.ofMe.refreshEventsCompleted;
+    if (completed.hasListener) completed.add(new EventDataResult(params.doctorId, events));
+  }
+
+  /** Asks the service to send the phone a new code and posts its answer, whatever it holds. */
+  private async _requestSmsCode(phone: string): Promise<void> {
+    let answer: SmsSendAnswer;
+    if (this._isDemo) {
+      await demoDelay(5000);
+      answer = new SmsSendAnswer({ result: new Result(SMS_SEND_OK) });
+    } else {
+      answer = await new Login({ statusController: StreamController.broadcast() }).requestSmsCode(phone, true);
+    }
+    AppStreams.ofMe.newSMSCodeResponce.add(answer);
+  }
 }

@@ -8,3 +8,4 @@ export * from './review';
 export * from './speciality';
 export * from './visitDetails';
 export type { RecordInit } from './record';
+export * from './relatives';

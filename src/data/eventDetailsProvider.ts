@@ -1,0 +1,65 @@
+/**
+ * The results of a finished visit for the visit-results screen.
+ *
+ * The provider keeps one details reader for the run and clears its cache before every call, so
+ * every call reaches the service (or the demo data) again; the reader is made anew only when
+ * demo-data mode has changed since it was made. Unlike the other secured providers it shows the
+ * log-in progress itself, over the caller's context, should a log-in have to run first.
+ *
+ * `eventDetails` answers nothing when the patient has no session, the log-in was given up, or
+ * the request or its answer failed (the reader prints why); a failure of the log-in itself
+ * reaches the caller.
+ */
+import type { BuildContext } from '../infra/buildContext';
+import { NavigatorKey } from '../infra/navigator';
+import type { Stream } from '../infra/streams';
+import { locator } from '../locator';
+import { SettingsApp } from '../settings';
+import { showStatusDialog, type StatusWidgetValue } from '../ui/statusWidget';
+import type { EventDetailsAnswer } from './dataClasses';
+import { DiskEventDetailsReader } from './diskReaders';
+import { HttpEventDetailsReader } from './httpReaders/details';
+import type { SecureSimpleRemoteData } from './simpleRemoteData';
+
+type DetailsReader = SecureSimpleRemoteData<EventDetailsAnswer, unknown>;
+
+export class EventDetailsProvider {
+  private static instance: EventDetailsProvider | null = null;
+
+  static get ofMe(): EventDetailsProvider {
+    if (EventDetailsProvider.instance === null) EventDetailsProvider.instance = new EventDetailsProvider();
+    return EventDetailsProvider.instance;
+  }
+
+  /** A new provider on next use; for tests. */
+  static resetForTests(): void {
+    EventDetailsProvider.instance = null;
+  }
+
+  private _detailsReader: DetailsReader | null = null;
+  private _detailsReaderIsDebug: boolean | null = null;
+
+  async eventDetails(eventId: string, context: BuildContext | null): Promise<EventDetailsAnswer | null> {
+    const reader = this._realEventDetailsProvider;
+    reader.clearCache();
+    return reader.getData({ data: eventId, context, callback: (stream) => this._showProgress(context, stream) });
+  }
+
+  private get _realEventDetailsProvider(): DetailsReader {
+    const isDebug = SettingsApp.ofMe.isDebug.value;
+    if (this._detailsReader !== null && this._detailsReaderIsDebug === isDebug) return this._detailsReader;
+    this._detailsReader = isDebug ? new DiskEventDetailsReader() : new HttpEventDetailsReader();
+    this._detailsReaderIsDebug = isDebug;
+    return this._detailsReader;
+  }
+
+  /**
+   * The log-in's progress in a dialog that a tap beside it does not close; the dialog closes
+   * itself at the end of the log-in. Not awaited: the log-in goes on while it is shown.
+   */
+  private _showProgress(context: BuildContext | null, stream: Stream<StatusWidgetValue>): void {
+    const navigator = context?.navigator ?? (locator.isRegistered(NavigatorKey) ? locator.get(NavigatorKey).currentState : null);
+    if (!navigator) throw new Error('The log-in progress needs a navigator to show in, and there is none');
+    showStatusDialog(navigator, stream).catch((e: unknown) => console.warn('The log-in progress dialog failed', e));
+  }
+}

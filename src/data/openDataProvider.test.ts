@@ -1,0 +1,397 @@
+import { AppStreams, EventDataResult, RefreshEventsParams } from '../dataFlow/appStreams';
+import type { StreamController } from '../infra/streams';
+import { SettingsApp } from '../settings';
+import { registerFreshPatient, startTestService, type TestService } from '../testing/bookingService';
+import { AddressSearchEntry, SettlementData } from './dataClasses';
+import { readDemoAsset } from './diskReader';
+import { DoctorDateTime } from './doctorDateTime';
+import { HttpHelper, HttpHelperApplicationIsUpdatingException } from './httpHelper';
+import { JsonFormatError } from './json';
+import { SmsSendAnswer } from './loginRecords';
+import { eventsQueryDate, OpenDataProvider } from './openDataProvider';
+
+jest.setTimeout(30000);
+
+let service: TestService;
+let provider: OpenDataProvider;
+let deviceLog: jest.Mock;
+const realDeviceLog = OpenDataProvider.deviceLog;
+
+beforeAll(async () => {
+  service = await startTestService();
+});
+
+afterAll(async () => {
+  await service.close();
+});
+
+beforeEach(async () => {
+  await registerFreshPatient();
+  HttpHelper.resetForTests();
+  AppStreams.resetForTests();
+  OpenDataProvider.resetForTests();
+  deviceLog = jest.fn();
+  OpenDataProvider.deviceLog = deviceLog;
+  await service.reset();
+  provider = OpenDataProvider.ofMe;
+});
+
+afterEach(() => {
+  OpenDataProvider.deviceLog = realDeviceLog;
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+/** Path and query of every request since the last call, as the service received them. */
+async function requests(): Promise<string[]> {
+  return (await service.takeJournal()).map((e) => e.url);
+}
+
+const UTF8 = (text: string) => encodeURIComponent(text);
+
+/** The parameters of a request's query, decoded as the service reads them. */
+const queryOf = (url: string) => Object.fromEntries(new URL(url, 'http://service').searchParams);
+
+/** The next value posted on a channel. */
+function next<T>(channel: StreamController<T>): Promise<T> {
+  return new Promise((resolve) => {
+    const sub = channel.stream.listen((value) => {
+      sub.cancel();
+      resolve(value);
+    });
+  });
+}
+
+describe('cities', () => {
+  it('the showcase list is stored only by a call without a search text, and answered from the cache by both forms', async () => {
+    const showcase = '/api/addressservice/settlements?search=*&showcaseOnly=true';
+    const withEmpty = await provider.getCities({ searchString: '' });
+    expect(withEmpty.map((c) => c.name)).toEqual(['Київ', 'Львів', 'Одеса', 'Харків', 'Дніпро']);
+    expect(provider.cities).toEqual([]);
+    const stored = await provider.getCities();
+    expect(provider.cities).toBe(stored);
+    expect(await requests()).toEqual([showcase, showcase]);
+
+    expect(await provider.getCities()).toBe(stored);
+    expect(await provider.getCities({ searchString: '' })).toBe(stored);
+    expect(await requests()).toEqual([]);
+  });
+
+  it('a search text always asks, sent as UTF-8 escapes, and leaves the cache alone', async () => {
+    const stored = await provider.getCities();
+    await requests();
+    const found = await provider.getCities({ searchString: 'Львів' });
+    expect(found.map((c) => [c.id, c.name])).toEqual([['2', 'Львів']]);
+    expect(await requests()).toEqual([`/api/addressservice/settlements?search=${UTF8('Львів')}`]);
+    expect(provider.cities).toBe(stored);
+    expect(stored).toHaveLength(5);
+  });
+
+  it('a typed "&" or "=" stays part of the search text', async () => {
+    await provider.getCities({ searchString: 'Київ&showcaseOnly=true' });
+    const [entry] = await service.takeJournal();
+    expect(queryOf(entry!.url)).toEqual({ search: 'Київ&showcaseOnly=true' });
+  });
+
+  it('clearCities empties the cached list itself, and the next call asks again', async () => {
+    const stored = await provider.getCities();
+    provider.clearCities();
+    expect(stored).toEqual([]);
+    expect(provider.cities).toBe(stored);
+    await requests();
+    expect(await provider.getCities()).toHaveLength(5);
+    expect(await requests()).toHaveLength(1);
+  });
+
+  it('an answer of JSON null is no cities; a failed request stores nothing', async () => {
+    await service.queue({ method: 'GET', path: '/api/addressservice/settlements', json: null });
+    expect(await provider.getCities()).toEqual([]);
+    await service.queue({ method: 'GET', path: '/api/addressservice/settlements', status: 503, contentType: 'text/html', body: '<html>updating</html>' });
+    await expect(provider.getCities()).rejects.toBeInstanceOf(HttpHelperApplicationIsUpdatingException);
+    expect(provider.cities).toEqual([]);
+    await service.queue({ method: 'GET', path: '/api/addressservice/settlements', json: { data: [] } });
+    await expect(provider.getCities()).rejects.toBeInstanceOf(JsonFormatError);
+  });
+
+  it('getCityById answers the city, or none when the answer holds none', async () => {
+    const city = await provider.getCityById('7');
+    expect(city).toBeInstanceOf(SettlementData);
+    expect([city!.id, city!.name]).toEqual(['7', 'Ірпінь']);
+    expect(await provider.getCityById('999')).toBeNull();
+    expect(await requests()).toEqual(['/api/addressservice/settlements/7', '/api/addressservice/settlements/999']);
+  });
+});
+
+describe('districts', () => {
+  it('are asked once per city; an answer without "data" is kept as none and not asked again', async () => {
+    const kyiv = await provider.findAreaById('1');
+    expect(kyiv!.map((a) => a.id)).toEqual(['101', '102', '103', '104']);
+    expect(await provider.findAreaById('1')).toBe(kyiv);
+    expect(await provider.findAreaById('999')).toBeNull();
+    expect(await provider.findAreaById('999')).toBeNull();
+    expect(provider.areasBySettlement.has('999')).toBe(true);
+    expect(await requests()).toEqual(['/api/zentila/areas?settlement=1', '/api/zentila/areas?settlement=999']);
+  });
+
+  it('a failed request stores nothing', async () => {
+    await service.queue({ method: 'GET', path: '/api/zentila/areas', status: 200, body: '' });
+    await expect(provider.findAreaById('2')).rejects.toThrow();
+    expect(provider.areasBySettlement.has('2')).toBe(false);
+    expect(await provider.findAreaById('2')).toHaveLength(3);
+  });
+});
+
+describe('street and clinic suggestions', () => {
+  it.each([
+    ['streets', (text: string) => provider.findAddressByString(text, '1')],
+    ['clinics', (text: string) => provider.findClinicByString(text, '1', '-1')],
+  ])('%s: two characters answer an empty list without a request, three ask', async (_kind, ask) => {
+    expect(await ask('Хр')).toEqual([]);
+    expect(await requests()).toEqual([]);
+    await ask('Хре');
+    expect(await requests()).toHaveLength(1);
+  });
+
+  it('streets are found by a part of their name', async () => {
+    const found = await provider.findAddressByString('Хрещ', '1');
+    expect(found[0]).toBeInstanceOf(AddressSearchEntry);
+    expect(found.map((s) => [s.AddressID, s.DisplayResult])).toEqual([[5001, 'Київ, вул. Хрещатик']]);
+    expect(await requests()).toEqual([`/api/zentila/address?find=${UTF8('Хрещ')}&full=1&limit=10&settlements=1`]);
+  });
+
+  it('the houses of the chosen street', async () => {
+    const [street] = await provider.findHousesOnStreet('5001', 'Київ, вул. Хрещатик', '1');
+    expect(street!.Houses!.map((h) => h.HouseID)).toEqual([900101, 900102, 900103, 900104, 900105]);
+    expect(await requests()).toEqual([
+      `/api/zentila/address?addressId=5001&find=${UTF8('Київ, вул. Хрещатик')}&full=1&limit=10&settlements=1`,
+    ]);
+  });
+
+  it.each([
+    ['-1', '', ['org-01', 'org-02']],
+    ['', '', ['org-01', 'org-02']],
+    ['102', '102', ['org-02']],
+  ])('clinics in area %j are asked with areaId=%j', async (area, sent, ids) => {
+    const clinics = await provider.findClinicByString('КНП', '1', area);
+    expect(clinics!.map((c) => c.id)).toEqual(ids);
+    expect(await requests()).toEqual([`/api/zentila/organizations?areaId=${sent}&level=0&search=${UTF8('КНП')}&settlementId=1`]);
+  });
+
+  it('a street search answered with an object fails', async () => {
+    await service.queue({ method: 'GET', path: '/api/zentila/address', json: { data: [] } });
+    await expect(provider.findAddressByString('Хрещ', '1')).rejects.toBeInstanceOf(JsonFormatError);
+  });
+});
+
+describe("a doctor's booked events", () => {
+  const day = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h);
+
+  it.each([
+    ['16 days: 14, then 2 (the worked example)', day(2026, 3, 1), day(2026, 3, 17), [['15-03-2026', '01-03-2026'], ['17-03-2026', '15-03-2026']]],
+    ['exactly 15 days: 14, then 1', day(2026, 5, 1), day(2026, 5, 16), [['15-05-2026', '01-05-2026'], ['16-05-2026', '15-05-2026']]],
+    ['14 days and 23 hours: one request', day(2026, 5, 1), day(2026, 5, 15, 23), [['15-05-2026', '01-05-2026']]],
+    ['an end before the start: one request', day(2026, 5, 10), day(2026, 5, 1), [['01-05-2026', '10-05-2026']]],
+    ['30 days: 14, then 16', day(2026, 6, 1), day(2026, 7, 1), [['15-06-2026', '01-06-2026'], ['01-07-2026', '15-06-2026']]],
+  ])('%s', async (_case, start, end, windows) => {
+    await provider.getDoctorEvents('doc-01', end, start);
+    expect(await requests()).toEqual(windows.map(([e, s]) => `/api/zentila/doctors/doc-01/events?dateEnd=${e}&dateStart=${s}`));
+  });
+
+  it('joins both windows in order, and keeps the first when the second fails', async () => {
+    const days = DoctorDateTime.generateDaysToShow();
+    const start = days[0]!.date;
+    const end = new Date(days[15]!.date.getFullYear(), days[15]!.date.getMonth(), days[15]!.date.getDate() + 1);
+    const all = await provider.getDoctorEvents('doc-09', end, start);
+    const firstWindowEnd = eventsQueryDate(new Date(start.getTime() + 14 * 86_400_000));
+    const [first, second] = await service.takeJournal();
+    expect(queryOf(second!.url)).toEqual({ dateEnd: eventsQueryDate(end), dateStart: firstWindowEnd });
+    const firstOnly = (await (await fetch(`${service.url}${first!.url}`)).json()) as { eventId: string }[];
+    expect(firstOnly.length).toBeGreaterThan(0);
+    expect(all.length).toBeGreaterThan(firstOnly.length);
+    expect(all.slice(0, firstOnly.length).map((e) => e.eventId)).toEqual(firstOnly.map((e) => e.eventId));
+
+    await service.control('POST', '/doctor-events/second-window-failure', { doctorId: 'doc-09' });
+    const kept = await provider.getDoctorEvents('doc-09', end, start);
+    expect(kept.map((e) => e.eventId)).toEqual(firstOnly.map((e) => e.eventId));
+    expect(await requests()).toHaveLength(3);
+  });
+
+  it.each([
+    ['an HTML page', { status: 503, contentType: 'text/html', body: '<html></html>' }, HttpHelperApplicationIsUpdatingException],
+    ['an object', { status: 404, json: { error: { name: 'DOCTOR_NOT_FOUND' } } }, JsonFormatError],
+  ])('a first window answered with %s fails the call', async (_case, answer, kind) => {
+    await service.queue({ method: 'GET', path: '/api/zentila/doctors/doc-01/events', ...answer });
+    await expect(provider.getDoctorEvents('doc-01', day(2026, 3, 17), day(2026, 3, 1))).rejects.toBeInstanceOf(kind);
+    expect(await requests()).toHaveLength(1);
+  });
+
+  it('an answer of JSON null is no events', async () => {
+    await service.queue({ method: 'GET', path: '/api/zentila/doctors/doc-01/events', json: null });
+    expect(await provider.getDoctorEvents('doc-01', day(2026, 3, 10), day(2026, 3, 1))).toEqual([]);
+  });
+});
+
+describe('the reload channel', () => {
+  /** Sets the service's today (the date header follows it) and lets the app see it once. */
+  async function serviceToday(local: string): Promise<void> {
+    await service.control('POST', '/clock', { now: local, reseed: true });
+    await provider.getCityById('1');
+    await requests();
+  }
+
+  it.each([
+    // 16 days from 20 March cross the spring clock change (29 March).
+    ['2026-03-20T10:00', '20-03-2026', '03-04-2026', '05-04-2026'],
+    // The last shown day, 25 October, is the 25-hour day: the end is still the day after it.
+    ['2026-10-10T10:00', '10-10-2026', '24-10-2026', '26-10-2026'],
+  ])('a request with only the doctor, on %s, asks the 16 shown days in two windows and posts the joined list', async (now, first, split, dayAfterLast) => {
+    await serviceToday(now);
+    const posted = next(AppStreams.ofMe.refreshEventsCompleted);
+    const params = new RefreshEventsParams('doc-09');
+    AppStreams.ofMe.refreshEvents.add(params);
+    const result = await posted;
+
+    expect(await requests()).toEqual([
+      `/api/zentila/doctors/doc-09/events?dateEnd=${split}&dateStart=${first}`,
+      `/api/zentila/doctors/doc-09/events?dateEnd=${dayAfterLast}&dateStart=${split}`,
+    ]);
+    expect(result).toBeInstanceOf(EventDataResult);
+    expect(result.doctorId).toBe('doc-09');
+    expect(result.eventData.length).toBeGreaterThan(0);
+    const shown = DoctorDateTime.generateDaysToShow();
+    expect([params.startDate, params.endDate]).toEqual([shown[0]!.date, shown[15]!.date]);
+  });
+
+  it('a request with both days uses them', async () => {
+    const posted = next(AppStreams.ofMe.refreshEventsCompleted);
+    AppStreams.ofMe.refreshEvents.add(new RefreshEventsParams('doc-01', new Date(2026, 4, 4), new Date(2026, 4, 8)));
+    await posted;
+    expect(await requests()).toEqual(['/api/zentila/doctors/doc-01/events?dateEnd=09-05-2026&dateStart=04-05-2026']);
+  });
+
+  it('with nobody listening for completions the events are still read, and nothing is posted', async () => {
+    const load = jest.spyOn(provider, 'getDoctorEvents');
+    const post = jest.spyOn(AppStreams.ofMe.refreshEventsCompleted, 'add');
+    AppStreams.ofMe.refreshEvents.add(new RefreshEventsParams('doc-01'));
+    await waitUntil(() => load.mock.results.length > 0);
+    await load.mock.results[0]!.value;
+    await new Promise((r) => setImmediate(r));
+    expect(await requests()).toHaveLength(2);
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  it('a failed reload posts nothing and goes to the device log; an error on the channel is reported and the listener stays', async () => {
+    const report = jest.spyOn(SettingsApp.ofMe, 'saveErrorAndShowErrorDialog').mockResolvedValue();
+    const completions: EventDataResult[] = [];
+    AppStreams.ofMe.refreshEventsCompleted.stream.listen((r) => completions.push(r));
+
+    AppStreams.ofMe.refreshEvents.add(new RefreshEventsParams('doc-unknown'));
+    await waitUntil(() => deviceLog.mock.calls.length > 0);
+    expect(deviceLog.mock.calls[0]![1]).toBeInstanceOf(JsonFormatError);
+
+    const failure = new Error('broken request');
+    AppStreams.ofMe.refreshEvents.addError(failure);
+    await waitUntil(() => report.mock.calls.length > 0);
+    const [context, error, , optional] = report.mock.calls[0]!;
+    expect([context, error, optional?.[0]]).toEqual([null, failure, 'Current Stack:']);
+
+    const posted = next(AppStreams.ofMe.refreshEventsCompleted);
+    AppStreams.ofMe.refreshEvents.add(new RefreshEventsParams('doc-01'));
+    expect((await posted).doctorId).toBe('doc-01');
+    expect(completions.map((c) => c.doctorId)).toEqual(['doc-01']);
+  });
+});
+
+describe('the SMS request channel', () => {
+  it.each([
+    ['a registered phone', '380501112233', 'SMS_SEND_OK'],
+    ['an unknown phone', '380509990000', 'USER_NOT_FOUND'],
+  ])('%s: asks for a new code and posts the answer, whatever it holds', async (_case, phone, name) => {
+    const answered = next(AppStreams.ofMe.newSMSCodeResponce);
+    AppStreams.ofMe.newSMSCodeRequest.add(phone);
+    const answer = await answered;
+    expect(answer).toBeInstanceOf(SmsSendAnswer);
+    expect(answer.result?.name).toBe(name);
+    const [entry] = await service.takeJournal();
+    expect([entry!.method, entry!.path, (entry!.body as { phone: string }).phone]).toEqual(['POST', '/api/zentila/restore', phone]);
+  });
+
+  it('a failed request posts nothing and goes to the device log', async () => {
+    await service.queue({ method: 'POST', path: '/api/zentila/restore', status: 503, contentType: 'text/html', body: '<html></html>' });
+    const answers: SmsSendAnswer[] = [];
+    AppStreams.ofMe.newSMSCodeResponce.stream.listen((a) => answers.push(a));
+    AppStreams.ofMe.newSMSCodeRequest.add('380501112233');
+    await waitUntil(() => deviceLog.mock.calls.length > 0);
+    expect(deviceLog.mock.calls[0]![1]).toBeInstanceOf(HttpHelperApplicationIsUpdatingException);
+    await new Promise((r) => setImmediate(r));
+    expect(answers).toEqual([]);
+  });
+});
+
+describe('demo data', () => {
+  beforeEach(() => {
+    SettingsApp.ofMe.isDebug.value = true;
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+  });
+
+  /** Runs `call` and tells whether it had answered just before and right at `ms` on the fake clock. */
+  async function answeredAfter<T>(ms: number, call: () => Promise<T>): Promise<T> {
+    let done = false;
+    const result = call().finally(() => (done = true));
+    await jest.advanceTimersByTimeAsync(ms - 1);
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    return result;
+  }
+
+  const ids = (list: { id?: string | null; AddressID?: number | null; eventId?: string | null }[] | null) =>
+    (list ?? []).map((e) => e.id ?? e.AddressID ?? e.eventId);
+  const fileList = async (asset: string) => {
+    const json = (await readDemoAsset(asset)) as Record<string, unknown>[] | { data: Record<string, unknown>[] };
+    return (Array.isArray(json) ? json : json.data).map((e) => e.id ?? e.AddressID ?? e.eventId);
+  };
+
+  it.each([
+    ['getCities with a search text', 3000, 'res/test_data/settlementsData.json', () => provider.getCities({ searchString: 'Київ' })],
+    ['findAreaById', 2000, 'res/test_data/areaData.json', () => provider.findAreaById('555')],
+    ['findAddressByString', 1000, 'res/test_data/addressFind.json', () => provider.findAddressByString('будь-що', '1')],
+    ['findHousesOnStreet', 1000, 'res/test_data/searchHousesOnStreet.json', () => provider.findHousesOnStreet('1', 'x', '1')],
+    ['findClinicByString', 1000, 'res/test_data/clinicFind.json', () => provider.findClinicByString('будь-що', '1', '-1')],
+    ['getDoctorEvents', 1000, 'res/test_data/docotorEvents.json', () => provider.getDoctorEvents('anyone', new Date(2030, 0, 30), new Date(2030, 0, 1))],
+  ] as const)('%s answers its demo file after %i ms', async (_op, ms, asset, call) => {
+    const list = await answeredAfter(ms, call as () => Promise<never[]>);
+    expect(ids(list)).toEqual(await fileList(asset));
+    jest.useRealTimers();
+    expect(await requests()).toEqual([]);
+  });
+
+  it('the demo cities and districts are cached as the service answers would be', async () => {
+    const cities = await answeredAfter(3000, () => provider.getCities({ searchString: 'Львів' }));
+    expect(provider.cities).toBe(cities);
+    expect(await provider.getCities()).toBe(cities);
+    const areas = await answeredAfter(2000, () => provider.findAreaById('555'));
+    expect(await provider.findAreaById('555')).toBe(areas);
+  });
+
+  it('getCityById answers the one demo city for any id, on the next turn', async () => {
+    const pending = provider.getCityById('1');
+    await jest.advanceTimersByTimeAsync(0);
+    const city = await pending;
+    expect([city!.id, city!.name, city!.suburbans]).toEqual(['23977', 'Львів', []]);
+  });
+
+  it('an SMS request is answered "SMS_SEND_OK" after 5 seconds', async () => {
+    const answered = next(AppStreams.ofMe.newSMSCodeResponce);
+    AppStreams.ofMe.newSMSCodeRequest.add('380501112233');
+    const answer = await answeredAfter(5000, () => answered);
+    expect(answer.result?.name).toBe('SMS_SEND_OK');
+    expect([answer.personalDataStatusWeb, answer.isRegistered, answer.isAutoPassword]).toEqual([null, null, null]);
+  });
+});
+
+/** Waits, turn by turn, until `condition` holds (a request to the service takes a few turns). */
+async function waitUntil(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 500 && !condition(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(condition()).toBe(true);
+}

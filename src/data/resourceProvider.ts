@@ -1,0 +1,249 @@
+/**
+ * The doctor provider: every question the app asks the service about doctors (the service
+ * calls them resources). Public GETs through a new `HttpHelper` each, without a session token.
+ *
+ * The four searches and their addresses (the typed or chosen texts percent-encoded as one
+ * query value each, ids as they are, the keys in exactly this order):
+ *   by name        /api/zentila/doctors?name=<name>&settlement=<city>
+ *   by speciality  /api/zentila/doctors?area=<area>&settlement=<city>&speciality=<name>
+ *                  (without a district, or for "-1": /api/zentila/doctors?&settlement=...)
+ *   by address     /api/zentila/doctors?address=<street text>&addressId=<house>&settlement=<city>&streetId=<street>
+ *   by clinic      /api/zentila/doctors?limit=11&organizationId=<clinic>
+ * Each search remembers its address (before it is sent, so a failed search is remembered
+ * too); `getLastSearchPage(n)` asks that address with "&page=n" for the doctor list's further
+ * pages, and the remembered address stays as it was.
+ *
+ * Every doctor of every search answer, and every doctor looked up by id, goes into a cache by
+ * id that lasts for the run and is shared by all local patients; `findById` answers from it.
+ * `findByIdDetailed` always asks and never touches the cache: the full record (schedule links,
+ * periods, rules, absences) is large, so it is read on background work (`compute`).
+ *
+ * In demo-data mode every operation answers from asset files under "res/test_data/" and sends
+ * nothing: searches and pages one canned answer at once, lookups by id the canned doctors in
+ * turn after 3 seconds.
+ */
+import { serviceBaseUrl } from '../buildSettings';
+import { stackOf } from '../infra/errorGuard';
+import { locator } from '../locator';
+import { compute } from '../platform/compute';
+import { isNetworkError } from '../platform/networkErrors';
+import { PatientInfoNotifier } from '../providers/patientInfoNotifier';
+import { SettingsApp } from '../settings';
+import { CheckEventError, FindResourcesAnswer, ResourceData } from './dataClasses';
+import { demoDelay, readDemoAsset } from './diskReader';
+import { HttpHelper, type HttpHelperResponse } from './httpHelper';
+import { asObject, isJsonObject, JsonFormatError } from './json';
+import { encodeSearchText } from './searchText';
+
+/** The answer to a doctor asked by id holds no doctor (the service answered an error instead). */
+export class DoctorNotFoundError extends Error {
+  constructor(
+    readonly error: CheckEventError | null,
+    readonly statusCode: number,
+  ) {
+    super(`The service sent no doctor (status ${statusCode}${error ? `: ${error.name ?? ''} ${error.description ?? ''}`.trimEnd() : ''})`);
+    this.name = 'DoctorNotFoundError';
+  }
+}
+
+/**
+ * A doctor's record from the answer to a doctor asked by id: the bare doctor object. Pure, so
+ * that it can run on background work with a copy of the answer.
+ */
+export function parseResource(response: HttpHelperResponse): ResourceData {
+  const json = asObject(response.data, 'doctor');
+  // An unknown id is answered with an error object, which would otherwise read as a doctor
+  // with every field empty.
+  if (json.resourceId === undefined || json.resourceId === null) {
+    let error: CheckEventError | null = null;
+    try {
+      if (isJsonObject(json.error)) error = CheckEventError.fromJson(json.error);
+    } catch {
+      // An error object of another shape still means that no doctor came.
+    }
+    throw new DoctorNotFoundError(error, response.statusCode);
+  }
+  return ResourceData.fromJson(json);
+}
+
+function required(value: string | null | undefined, what: string): string {
+  if (typeof value !== 'string') throw new TypeError(`${what} is required`);
+  return value;
+}
+
+function wholeNumber(value: number, what: string): string {
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`${what} must be a whole number, got ${String(value)}`);
+  return String(value);
+}
+
+async function demoObject(asset: string): Promise<ReturnType<typeof asObject>> {
+  return asObject(await readDemoAsset(asset), asset);
+}
+
+export class ResourceProvider {
+  private static _singleton: ResourceProvider | null = null;
+  /** The canned doctor file that the next demo lookup reads; none before the first. */
+  private static _docCounter: number | null = null;
+
+  static get ofMe(): ResourceProvider {
+    if (!ResourceProvider._singleton) ResourceProvider._singleton = new ResourceProvider();
+    return ResourceProvider._singleton;
+  }
+
+  /** Drops the instance, its cache and the demo counter; for tests. */
+  static resetForTests(): void {
+    ResourceProvider._singleton = null;
+    ResourceProvider._docCounter = null;
+  }
+
+  private readonly _resources = new Map<string, ResourceData>();
+  private _lastSearchUrl: string | null = null;
+
+  private constructor() {}
+
+  private get _isDemo(): boolean {
+    return SettingsApp.ofMe.isDebug.value;
+  }
+
+  // ---- searches ----------------------------------------------------------------------------
+
+  findByName(settlementId: string, name: string): Promise<FindResourcesAnswer> {
+    return this._search(() => `/api/zentila/doctors?name=${encodeSearchText(name)}&settlement=${required(settlementId, 'A settlement id')}`);
+  }
+
+  /** The speciality goes by its name; its id is taken and not sent. */
+  findBySpeciality(settlementId: string, areaId: string | null, specialityName: string, _specialityId?: string | null): Promise<FindResourcesAnswer> {
+    return this._search(() => {
+      const area = areaId === null || areaId === undefined || areaId === '' || areaId === '-1' ? '' : `area=${areaId}`;
+      return `/api/zentila/doctors?${area}&settlement=${required(settlementId, 'A settlement id')}&speciality=${encodeSearchText(specialityName)}`;
+    });
+  }
+
+  /** `houseId` is the chosen house's `HouseID`, `streetText` and `streetId` the street's `DisplayResult` and `AddressID`. */
+  findByAddress(settlementId: string, houseId: number, streetText: string, streetId: number): Promise<FindResourcesAnswer> {
+    return this._search(
+      () =>
+        `/api/zentila/doctors?address=${encodeSearchText(streetText)}&addressId=${wholeNumber(houseId, 'The house id')}` +
+        `&settlement=${required(settlementId, 'A settlement id')}&streetId=${wholeNumber(streetId, 'The street id')}`,
+    );
+  }
+
+  /** Doctors of one clinic, 11 a page. */
+  findByClinic(organizationId: string): Promise<FindResourcesAnswer> {
+    return this._search(() => `/api/zentila/doctors?limit=11&organizationId=${required(organizationId, 'A clinic id')}`);
+  }
+
+  /** That page (1 is the first) of the newest search. */
+  async getLastSearchPage(page: number): Promise<FindResourcesAnswer> {
+    if (this._isDemo) return this._findAll();
+    const last = this._lastSearchUrl;
+    if (last === null) throw new Error('There is no search to ask a further page of');
+    return this._fetchFound(`${last}&page=${wholeNumber(page, 'The page number')}`);
+  }
+
+  /** Whether a search has been made, so that `getLastSearchPage` can continue it. */
+  get isLastSearchAvailable(): boolean {
+    return this._lastSearchUrl !== null;
+  }
+
+  private async _search(pathAndQuery: () => string): Promise<FindResourcesAnswer> {
+    if (this._isDemo) return this._findAll();
+    const url = `${serviceBaseUrl()}${pathAndQuery()}`;
+    this._lastSearchUrl = url;
+    return this._fetchFound(url);
+  }
+
+  private async _fetchFound(url: string): Promise<FindResourcesAnswer> {
+    const response = await new HttpHelper().getRequest(url);
+    const answer = ResourceProvider._readFound(response.data);
+    for (const doctor of answer.data!) {
+      if (doctor.resourceId !== null) this._resources.set(doctor.resourceId, doctor);
+    }
+    return answer;
+  }
+
+  private static _readFound(body: unknown): FindResourcesAnswer {
+    const answer = FindResourcesAnswer.fromJson(asObject(body, 'doctors'));
+    if (answer.data === null) throw new JsonFormatError('data', 'a list of doctors', null);
+    return answer;
+  }
+
+  /** Every demo search and page: the one canned answer, at once. */
+  private async _findAll(): Promise<FindResourcesAnswer> {
+    return ResourceProvider._readFound(await demoObject('res/test_data/findAllDoctors.json'));
+  }
+
+  // ---- by id -------------------------------------------------------------------------------
+
+  /** The doctor from the cache, or asked once and kept under the asked id. */
+  async findById(resourceId: string): Promise<ResourceData> {
+    const id = required(resourceId, 'A doctor id');
+    const cached = this._resources.get(id);
+    if (cached) return cached;
+    if (this._isDemo) {
+      // Demo lookups go round the canned files 1, 2, 3, 4, 0, 1, ... whatever the id.
+      let n = ResourceProvider._docCounter ?? 0;
+      if (n >= 4) n = -1;
+      n += 1;
+      ResourceProvider._docCounter = n;
+      const record = ResourceData.fromJson(await demoObject(`res/test_data/resource_${n}.json`));
+      await demoDelay(3000);
+      this._resources.set(id, record);
+      return this._resources.get(id)!;
+    }
+    const record = await this._getRemoteResource(id);
+    this._resources.set(id, record);
+    return this._resources.get(id)!;
+  }
+
+  private async _getRemoteResource(id: string): Promise<ResourceData> {
+    return parseResource(await new HttpHelper().getRequest(`${serviceBaseUrl()}/api/zentila/doctors/${id}`));
+  }
+
+  /** The doctor's full record, always asked and never cached; read on background work. */
+  async findByIdDetailed(resourceId: string): Promise<ResourceData> {
+    const id = required(resourceId, 'A doctor id');
+    if (this._isDemo) {
+      const record = ResourceData.fromJson(await demoObject('res/test_data/doctorFullInfo.json'));
+      await demoDelay(3000);
+      return record;
+    }
+    return this._getRemoteDetailedResource(id);
+  }
+
+  private async _getRemoteDetailedResource(id: string): Promise<ResourceData> {
+    const response = await new HttpHelper().getRequest(`${serviceBaseUrl()}/api/zentila/doctors/${id}`);
+    return compute(parseResource, response);
+  }
+
+  // ---- my doctors --------------------------------------------------------------------------
+
+  /**
+   * The current patient's own doctors, in the list's order, looked up one after the other. No
+   * connection fails the whole call; any other failed lookup goes to the error log and that
+   * doctor is left out.
+   */
+  async getMyDoctors(): Promise<ResourceData[]> {
+    const result: ResourceData[] = [];
+    const notifier = locator.isRegistered(PatientInfoNotifier) ? locator.get(PatientInfoNotifier) : null;
+    const patient = notifier?.patients.get(notifier.currentPatientId);
+    const ids = patient?.myDoctors ? [...patient.myDoctors] : [];
+    if (this._isDemo) {
+      for (const id of ids) {
+        const record = await this.findById(id);
+        record.resourceId = id;
+        result.push(record);
+      }
+      return result;
+    }
+    for (const id of ids) {
+      try {
+        result.push(await this.findById(id));
+      } catch (error) {
+        if (isNetworkError(error)) throw error;
+        void SettingsApp.ofMe.writeErrorToDisk(error, stackOf(error));
+      }
+    }
+    return result;
+  }
+}

@@ -14,6 +14,12 @@ function env(name: string): string | undefined {
     EXPO_PUBLIC_ZENTILA_NATIVE_AD_UNITS: process.env.EXPO_PUBLIC_ZENTILA_NATIVE_AD_UNITS,
     EXPO_PUBLIC_ZENTILA_BANNER_AD_UNIT: process.env.EXPO_PUBLIC_ZENTILA_BANNER_AD_UNIT,
     EXPO_PUBLIC_ZENTILA_FULL_SCREEN_AD_UNIT: process.env.EXPO_PUBLIC_ZENTILA_FULL_SCREEN_AD_UNIT,
+    EXPO_PUBLIC_ZENTILA_BANNER_AD_UNIT_IOS: process.env.EXPO_PUBLIC_ZENTILA_BANNER_AD_UNIT_IOS,
+    EXPO_PUBLIC_ZENTILA_FULL_SCREEN_AD_UNIT_IOS: process.env.EXPO_PUBLIC_ZENTILA_FULL_SCREEN_AD_UNIT_IOS,
+    EXPO_PUBLIC_ZENTILA_ADS_APP_ID: process.env.EXPO_PUBLIC_ZENTILA_ADS_APP_ID,
+    EXPO_PUBLIC_ZENTILA_ADS_APP_ID_IOS: process.env.EXPO_PUBLIC_ZENTILA_ADS_APP_ID_IOS,
+    EXPO_PUBLIC_ZENTILA_APP_STORE_ID_IOS: process.env.EXPO_PUBLIC_ZENTILA_APP_STORE_ID_IOS,
+    EXPO_PUBLIC_ZENTILA_WEB_SITE_URL: process.env.EXPO_PUBLIC_ZENTILA_WEB_SITE_URL,
   };
   const v = values[name];
   return v === undefined || v === '' ? undefined : v;
@@ -36,6 +42,11 @@ function defaultServiceBaseUrl(): string {
 export const buildSettings = {
   serviceBaseUrl: env('EXPO_PUBLIC_ZENTILA_SERVICE_URL') ?? defaultServiceBaseUrl(),
   devEmail: env('EXPO_PUBLIC_ZENTILA_DEV_EMAIL') ?? 'developers@myzentila.app',
+  /**
+   * The service's public web site, where patients register and set their passwords; none means
+   * the service's own address (see `webSiteUrl`).
+   */
+  webSiteUrl: env('EXPO_PUBLIC_ZENTILA_WEB_SITE_URL') ?? null,
   /** The remote configuration document; none means the defaults stay in effect. */
   remoteConfigUrl: env('EXPO_PUBLIC_ZENTILA_REMOTE_CONFIG_URL') ?? null,
   /** A request that gets no answer within this many milliseconds fails as a network error. */
@@ -79,6 +90,17 @@ export const buildSettings = {
   ]) as readonly string[],
   bannerAdUnitId: env('EXPO_PUBLIC_ZENTILA_BANNER_AD_UNIT') ?? 'test-banner',
   fullScreenAdUnitId: env('EXPO_PUBLIC_ZENTILA_FULL_SCREEN_AD_UNIT') ?? 'test-full-screen',
+  /** The same two units of an iOS build. */
+  bannerAdUnitIdIOS: env('EXPO_PUBLIC_ZENTILA_BANNER_AD_UNIT_IOS') ?? 'test-banner',
+  fullScreenAdUnitIdIOS: env('EXPO_PUBLIC_ZENTILA_FULL_SCREEN_AD_UNIT_IOS') ?? 'test-full-screen',
+  /** The ads application id the advertising client starts with: iOS, and every other platform. */
+  adsAppIdIOS: env('EXPO_PUBLIC_ZENTILA_ADS_APP_ID_IOS') ?? 'test-ads-app-ios',
+  adsAppId: env('EXPO_PUBLIC_ZENTILA_ADS_APP_ID') ?? 'test-ads-app',
+  /**
+   * The app's numeric id in Apple's App Store; empty until the app is published there. On
+   * Android the store knows the app by its application id, which the installed package states.
+   */
+  appStoreIdIOS: env('EXPO_PUBLIC_ZENTILA_APP_STORE_ID_IOS') ?? '',
   adTestDevices: [
     '33BE2250B43518CCDA7DE426D04EE231',
     'B3EEABB8EE11C2BE770B684D95219ECB',
@@ -136,4 +158,37 @@ function refuse(address: string, reason: string): never {
 /** The service base address in effect, checked (see `checkServiceBaseUrl`). */
 export function serviceBaseUrl(): string {
   return checkServiceBaseUrl(buildSettings.serviceBaseUrl);
+}
+
+const SITE_FORM = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#\s]*)([/?#]\S*)?$/;
+
+/**
+ * The checked form of the web-site address: an https address (http only for this device's
+ * loopback addresses, as for the service), with any path, without a user name; scheme and
+ * host in lower case.
+ */
+export function checkWebSiteUrl(text: string): string {
+  const address = text.trim();
+  const m = SITE_FORM.exec(address);
+  if (!m) return refuse(text, 'it must be a web address such as https://site.example/register');
+  const scheme = m[1]!.toLowerCase();
+  const authority = m[2]!;
+  if (authority.includes('@')) return refuse(text, 'it must not carry a user name or password');
+  const h = HOST_FORM.exec(authority);
+  if (!h) return refuse(text, 'its host is not a valid host name');
+  const hostname = h[1]!.toLowerCase();
+  const port = h[2];
+  if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) return refuse(text, 'its port is out of range');
+  if (scheme === 'http') {
+    if (!isLoopbackHost(hostname)) return refuse(text, 'plain http is allowed only for this device (localhost, 127.x.x.x, [::1]); use https');
+  } else if (scheme !== 'https') {
+    return refuse(text, 'the scheme must be https');
+  }
+  return `${scheme}://${hostname}${port !== undefined ? `:${port}` : ''}${m[3] ?? ''}`;
+}
+
+/** The web site in effect, checked: the configured one, else the service's own address. */
+export function webSiteUrl(): string {
+  const configured = buildSettings.webSiteUrl;
+  return configured === null ? serviceBaseUrl() : checkWebSiteUrl(configured);
 }

@@ -183,6 +183,8 @@ export function generateRoute(name: string, args: unknown): RoutePage | null {
   return { screenName, build: () => <PlaceholderScreen titleKey={titleKey} /> };
 }
 
+require('./ui/routes'); // loaded here, once the table exists: the screens register in it as they load
+
 // ---- localisation delegates ------------------------------------------------------------------
 
 /** The standard labels of the app's controls; supports English and Ukrainian. */

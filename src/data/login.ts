@@ -32,7 +32,7 @@
  *
  * `requestSmsCode` asks the service to send (or, for a new code, restore) an SMS code.
  */
-import { serviceBaseUrl } from '../buildSettings';
+import { serviceBaseUrl, webSiteUrl } from '../buildSettings';
 import { AppStreams } from '../dataFlow/appStreams';
 import type { BuildContext } from '../infra/buildContext';
 import { stackOf } from '../infra/errorGuard';
@@ -84,7 +84,7 @@ export const SMS_SEND_OK = 'SMS_SEND_OK';
 
 export const loginSettings = {
   /** The service's web site, where accounts are registered and passwords set. */
-  webSiteUrl: (): string => process.env.EXPO_PUBLIC_ZENTILA_WEB_SITE_URL || serviceBaseUrl(),
+  webSiteUrl: (): string => webSiteUrl(),
 };
 
 /** The app's analytics client, made at start-up; looked up on use, since start-up needs this module. */

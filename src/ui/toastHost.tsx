@@ -1,18 +1,27 @@
-/** Draws the toast of the moment at the bottom of the screen, above everything else. */
+/** Draws the toast and the snack bar of the moment at the bottom of the screen, above everything else. */
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { argbToCss } from '../infra/colors';
 import { useValueListenable } from '../infra/notifier';
-import { currentToast } from '../platform/toast';
+import { currentToast, type ShownToast } from '../platform/toast';
+import { SnackBarView } from './snackBar';
 
 export function ToastHost() {
   const toast = useValueListenable(currentToast);
   const insets = useSafeAreaInsets();
-  if (!toast) return null;
   return (
-    <View style={[styles.place, { bottom: insets.bottom + 50 }]} pointerEvents="none">
+    <>
+      <SnackBarView />
+      {toast && <ToastView toast={toast} bottom={insets.bottom + 50} />}
+    </>
+  );
+}
+
+function ToastView({ toast, bottom }: { toast: ShownToast; bottom: number }) {
+  return (
+    <View style={[styles.place, { bottom }]} pointerEvents="none">
       <View
         style={[styles.toast, { backgroundColor: argbToCss(toast.backgroundColor) }]}
         accessibilityRole="alert"

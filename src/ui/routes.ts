@@ -1,0 +1,3 @@
+/** The screens that open by route name; each registers itself in the root view's route table. */
+import './userListWidget';
+import './settingsWidget';

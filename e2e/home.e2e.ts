@@ -5,7 +5,7 @@ import { AppPage } from './pages/app';
 import { HomePage } from './pages/homePage';
 
 journey('the home cards speak Ukrainian by default and English once chosen', async ({ page, baseUrl }) => {
-  const app = new AppPage(page, baseUrl);
+  const app = await new AppPage(page, baseUrl).pastFirstStart();
   const home = new HomePage(page);
   await app.open();
   const uk = await home.cardTexts();
@@ -20,7 +20,7 @@ journey('the home cards speak Ukrainian by default and English once chosen', asy
 });
 
 journey('the drawer’s theme switch changes the colours and the choice survives a reload', async ({ page, baseUrl }) => {
-  const app = new AppPage(page, baseUrl);
+  const app = await new AppPage(page, baseUrl).pastFirstStart();
   const home = new HomePage(page);
   await app.open();
   await home.openDrawer();
@@ -34,7 +34,7 @@ journey('the drawer’s theme switch changes the colours and the choice survives
 });
 
 journey('a logged error enables "send log", which hands over logs.zip and empties the log', async ({ page, baseUrl }) => {
-  const app = new AppPage(page, baseUrl);
+  const app = await new AppPage(page, baseUrl).pastFirstStart();
   const home = new HomePage(page);
   await app.open();
   await home.openDrawer();

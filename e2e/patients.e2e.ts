@@ -3,11 +3,9 @@ import { AppPage } from './pages/app';
 import { PatientsPage, SettingsPage } from './pages/patientsPage';
 
 journey('a second patient is added and made current, and the settings switch the language to English', async ({ page, baseUrl, errors }) => {
-  const app = new AppPage(page, baseUrl);
+  const app = await new AppPage(page, baseUrl).pastFirstStart();
   const patients = new PatientsPage(page);
   const settings = new SettingsPage(page);
-  // A device past its first start: no first-start questions over the screens.
-  await page.addInitScript(() => window.localStorage.setItem('firstStart', 'false'));
   await app.open();
 
   await patients.openFromHome();

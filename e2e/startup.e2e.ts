@@ -2,7 +2,7 @@ import { expectEqual, expectTrue, journey } from './harness';
 import { AppPage } from './pages/app';
 
 journey('the root view comes up after start-up, in the light theme on a fresh device', async ({ page, baseUrl, errors }) => {
-  const app = new AppPage(page, baseUrl);
+  const app = await new AppPage(page, baseUrl).pastFirstStart();
   await app.open();
   expectEqual(await app.theme(), 'light', 'theme');
   expectEqual(await app.canvasColour(), 'rgba(236, 239, 241, 0.95)', 'light canvas colour');
@@ -11,7 +11,7 @@ journey('the root view comes up after start-up, in the light theme on a fresh de
 });
 
 journey('the dark setting changes the theme colours and survives a reload', async ({ page, baseUrl }) => {
-  const app = new AppPage(page, baseUrl);
+  const app = await new AppPage(page, baseUrl).pastFirstStart();
   await app.open();
   await app.setStoredPreference('isDark', true);
   await page.reload();
@@ -21,7 +21,7 @@ journey('the dark setting changes the theme colours and survives a reload', asyn
 });
 
 journey('an address outside the route table opens nothing but the home page', async ({ page, baseUrl }) => {
-  const app = new AppPage(page, baseUrl);
+  const app = await new AppPage(page, baseUrl).pastFirstStart();
   await app.open('/docotorSearchX');
   expectEqual(await app.pageCount(), 1, 'pages shown');
 });

@@ -7,6 +7,12 @@ export class AppPage {
     readonly baseUrl: string,
   ) {}
 
+  /** A device whose user answered the first-start questions before: the home screen opens free. */
+  async pastFirstStart(): Promise<this> {
+    await this.page.addInitScript(() => window.localStorage.setItem('firstStart', 'false'));
+    return this;
+  }
+
   async open(path = '/'): Promise<void> {
     await this.page.goto(this.baseUrl + path);
     await this.waitForRoot();

@@ -3,7 +3,9 @@
  * the preferences store, the documents directory, the device clock, the device locales, the
  * system bars, the credential store, the external storage, the mail composer, toasts, the URL
  * launcher, the package information, the iOS check, crash reports, the ad source, the
- * keyboard and the device calendar. Tests reach the fakes through `testPlatform`.
+ * keyboard, the device calendar, the app's store, the system settings and the app's exit.
+ * Tests reach the fakes through `testPlatform`. The home screen starts without its
+ * once-per-start tasks on a test device; their own tests turn them on.
  */
 import { MemoryDirectory } from '../platform/memoryDirectory';
 import { setDocumentsDirectoryForTests } from '../platform/documents';
@@ -47,6 +49,10 @@ import {
   type DeviceCalendarInfo,
   type StoredCalendarEvent,
 } from '../platform/calendar';
+import { setStoreReviewForTests, type StoreReviewFacility, type StoreReviewOutcome } from '../platform/storeReview';
+import { setOpenAppSettingsForTests } from '../platform/appSettings';
+import { setExitAppForTests } from '../platform/appExit';
+import { setHomeStartUpTasksForTests } from '../ui/homeStartUpSwitch';
 
 export class MemoryTextStore implements TextStore {
   readonly data = new Map<string, string>();
@@ -259,6 +265,47 @@ export class FakeDeviceCalendar implements DeviceCalendar {
   }
 }
 
+/** The app's store on a test device: its id for the app, and what its requests do. */
+export class FakeStoreReview implements StoreReviewFacility {
+  /** The app's id in the store; empty: the store does not know the app. */
+  storeId = '';
+  /** What a review request does: the device's rating prompt, the store page, or nothing. */
+  reviewOutcome: StoreReviewOutcome = 'prompted';
+  pageOutcome: StoreReviewOutcome = 'storePageOpened';
+  /** Every request in order. */
+  readonly requests: ('appStoreId' | 'review' | 'storePage')[] = [];
+  /** When set, every request fails with it. */
+  failure: Error | null = null;
+  /** While true, review and store-page requests wait until `release` is called. */
+  hold = false;
+  private waiting: (() => void)[] = [];
+
+  private async answer<T>(request: 'appStoreId' | 'review' | 'storePage', value: T): Promise<T> {
+    this.requests.push(request);
+    if (this.hold && request !== 'appStoreId') await new Promise<void>((r) => this.waiting.push(r));
+    else await Promise.resolve();
+    if (this.failure) throw this.failure;
+    return value;
+  }
+
+  appStoreId() {
+    return this.answer('appStoreId', this.storeId);
+  }
+  requestReview() {
+    return this.answer('review', this.reviewOutcome);
+  }
+  openStorePage() {
+    return this.answer('storePage', this.pageOutcome);
+  }
+
+  /** Lets every held request answer. */
+  release(): void {
+    const w = this.waiting;
+    this.waiting = [];
+    for (const r of w) r();
+  }
+}
+
 export interface TestPlatform {
   prefs: MemoryTextStore;
   documents: MemoryDocuments;
@@ -279,6 +326,12 @@ export interface TestPlatform {
   ads: FakeAdSource;
   keyboard: FakeKeyboard;
   calendar: FakeDeviceCalendar;
+  storeReview: FakeStoreReview;
+  /** How often the app's page in the system settings was opened. */
+  appSettingsOpened: number;
+  /** The exit codes the app asked to end with, and whether the device lets it end itself. */
+  exits: number[];
+  canExit: boolean;
 }
 
 export let testPlatform: TestPlatform;
@@ -303,6 +356,10 @@ export function installTestPlatform(): TestPlatform {
     ads: new FakeAdSource(),
     keyboard: new FakeKeyboard(),
     calendar: new FakeDeviceCalendar(),
+    storeReview: new FakeStoreReview(),
+    appSettingsOpened: 0,
+    exits: [],
+    canExit: true,
   };
   setPreferencesStoreForTests(platform.prefs);
   setDocumentsDirectoryForTests(platform.documents);
@@ -334,6 +391,15 @@ export function installTestPlatform(): TestPlatform {
   setAdSourceForTests(platform.ads);
   setKeyboardInsetsForTests(platform.keyboard);
   setDeviceCalendarForTests(platform.calendar);
+  setStoreReviewForTests(platform.storeReview);
+  setOpenAppSettingsForTests(async () => {
+    platform.appSettingsOpened++;
+  });
+  setExitAppForTests((code) => {
+    platform.exits.push(code);
+    return platform.canExit;
+  });
+  setHomeStartUpTasksForTests(false);
   Analytics.printToLog = false;
   testPlatform = platform;
   return platform;

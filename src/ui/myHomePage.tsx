@@ -41,6 +41,7 @@ import { showToast } from '../platform/toast';
 import { SettingsApp } from '../settings';
 import { Translations } from '../translations';
 import { GradientBox } from './gradientBox';
+import { HomeStartUpTasks } from './homeStartUpTasks';
 import { UiTools } from './uiTools';
 
 export interface MyHomePageProps {
@@ -151,6 +152,9 @@ export class MyHomePageState extends WidgetState<MyHomePageProps> {
   calendarIntegrationListener: VoidCallback | null = null;
   calendarErrorListener: VoidCallback | null = null;
 
+  /** The once-per-start tasks, which fill the fields above. */
+  readonly startUpTasks = new HomeStartUpTasks(this);
+
   /** The page that card 4 (demo data mode only) opens; made by the city list. */
   static cityListWidget: (() => React.ReactElement) | null = null;
 
@@ -166,7 +170,9 @@ export class MyHomePageState extends WidgetState<MyHomePageProps> {
   }
 
   /** The once-per-start tasks begin here. */
-  runStartUpTasks(): void {}
+  runStartUpTasks(): void {
+    this.startUpTasks.initState();
+  }
 
   override dispose(): void {
     this.appStateSubscription?.remove();

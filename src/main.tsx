@@ -45,6 +45,7 @@ import {
   TranslationsDelegate,
   type LocalizationsDelegate,
 } from './translations';
+import { BannerOverlay } from './ui/bannerOverlay';
 import { MyHomePage } from './ui/myHomePage';
 import { PlaceholderScreen } from './ui/placeholderScreen';
 import { ToastHost } from './ui/toastHost';
@@ -424,7 +425,12 @@ export function MyApp() {
           <LocalizationsScope delegates={delegates} locale={systemLocale} navigator={state.navigator}>
             <DecorationScope box={box}>
               <View style={[styles.fill, { backgroundColor: theme.paper.colors.background }]} testID={isDark ? 'theme-dark' : 'theme-light'}>
-                <NavigatorHost navigator={state.navigator} navigationTheme={theme.navigation} documentTitle={title} />
+                <NavigatorHost
+                  navigator={state.navigator}
+                  navigationTheme={theme.navigation}
+                  documentTitle={title}
+                  pageOverlay={<BannerOverlay />}
+                />
                 <NavigationBarBackdrop />
                 <ToastHost />
               </View>

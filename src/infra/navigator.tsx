@@ -237,10 +237,12 @@ export interface NavigatorHostProps {
   navigationTheme?: NavigationTheme;
   /** The browser tab's title. */
   documentTitle?: string;
+  /** Drawn over the pages and under the dialogs (the bottom banner). */
+  pageOverlay?: React.ReactNode;
 }
 
 /** Renders the navigator's pages in the native stack and its dialogs above them. */
-export function NavigatorHost({ navigator, navigationTheme, documentTitle }: NavigatorHostProps) {
+export function NavigatorHost({ navigator, navigationTheme, documentTitle, pageOverlay }: NavigatorHostProps) {
   useListenable(navigator);
   const ref = useRef(createNavigationContainerRef<StackParams>()).current;
   const ready = useRef(false);
@@ -302,6 +304,7 @@ export function NavigatorHost({ navigator, navigationTheme, documentTitle }: Nav
           </Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>
+      {pageOverlay}
       {modals.map((m) => (
         <ModalRoute key={m.id} navigator={navigator} route={m} />
       ))}

@@ -12,6 +12,7 @@ import { DecorationParams } from '../infra/decorationParams';
 import { Locale } from '../infra/locale';
 import { AppNavigator, NavigatorHost, type RouteTable } from '../infra/navigator';
 import { Translations } from '../translations';
+import { BannerOverlay, bannerOverlay } from '../ui/bannerOverlay';
 
 export interface Harness extends RenderResult {
   navigator: AppNavigator;
@@ -26,6 +27,7 @@ export async function mountApp(
     routes = () => null,
   }: { locale?: Locale; isDark?: boolean; routes?: RouteTable } = {},
 ): Promise<Harness> {
+  bannerOverlay.value = null;
   const translations = await Translations.load(locale);
   const navigator = new AppNavigator(home, routes);
   const box: DecorationBox = { current: new DecorationParams({ isDark }) };
@@ -34,7 +36,7 @@ export async function mountApp(
       <PaperProvider theme={buildAppTheme(isDark).paper}>
         <AppScopeContext.Provider value={{ navigator, translations, locale }}>
           <DecorationScope box={box}>
-            <NavigatorHost navigator={navigator} />
+            <NavigatorHost navigator={navigator} pageOverlay={<BannerOverlay />} />
           </DecorationScope>
         </AppScopeContext.Provider>
       </PaperProvider>

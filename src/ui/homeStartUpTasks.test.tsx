@@ -1,5 +1,6 @@
 import http from 'node:http';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { buildSettings } from '../buildSettings';
 import { CalendarProvider } from '../data/calendarProvider';
@@ -362,13 +363,19 @@ describe('ads', () => {
     expect(bannerHeightFor({ width, height })).toBe(expected);
   });
 
-  it('the banner loads at the full width, sets the banner height, and opens the banner room once loaded', async () => {
+  it('the banner loads at the full width, sets the banner height, and shows at the bottom over the pages once loaded', async () => {
     await mountHome();
     const size = home.context.size;
     expect(SettingsApp.ofMe.bannerHeight.value).toBe(bannerHeightFor(size));
     expect(tasks.bannerAd?.size).toEqual({ width: size.width, height: bannerHeightFor(size) });
     expect(SettingsApp.ofMe.bannerLoaded.value).toBe(true);
-    expect(within(screen.getByTestId('home-banner-room')).getByTestId('banner-ad-loaded')).toBeTruthy();
+    const overlay = screen.getByTestId('banner-overlay');
+    expect(within(overlay).getByTestId('banner-ad-loaded')).toBeTruthy();
+    expect(StyleSheet.flatten(overlay.props.style)).toMatchObject({ position: 'absolute', bottom: 0, height: bannerHeightFor(size) });
+    // It stays in place over a page opened above the home screen.
+    await act(async () => void navigator.pushNamed('/settings'));
+    await flush();
+    expect(within(screen.getByTestId('banner-overlay')).getByTestId('banner-ad-loaded')).toBeTruthy();
   });
 
   it('only the first loaded event of the banner counts: one redraw', async () => {

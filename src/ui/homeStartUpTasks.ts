@@ -40,6 +40,7 @@ import { DialogBuilder, IconType, type ConfirmationDialogOptions } from './dialo
 import { homeStartUpTasksEnabled } from './homeStartUpSwitch';
 import type { MyHomePageState } from './myHomePage';
 import { ReviewStars } from './reviewStars';
+import { bannerOverlay } from './bannerOverlay';
 import { UiTools } from './uiTools';
 
 /**
@@ -277,8 +278,10 @@ export class HomeStartUpTasks {
     this.bannerAd = banner;
     if (settings.isBannerAd.value) {
       banner.load().catch(report);
-      // Anchored at the bottom: the home screen's banner room, which opens once it has loaded.
-      UiTools.refreshUi(this.home, () => (this.home.bannerAd = React.createElement(BannerAdView, { ad: banner })));
+      // Anchored at the bottom of the screen over every page, above the pages' banner room.
+      const view = React.createElement(BannerAdView, { ad: banner });
+      UiTools.refreshUi(this.home, () => (this.home.bannerAd = view));
+      bannerOverlay.value = view;
     }
   }
 

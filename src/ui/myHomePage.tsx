@@ -475,7 +475,7 @@ function Drawer({ scaffold, width, children }: { scaffold: ScaffoldState; width:
 }
 
 /** Room at the bottom for the banner: its height once ads are on and the banner has loaded. */
-function BannerRoom({ state, decoration }: { state: MyHomePageState; decoration: DecorationParams }) {
+function BannerRoom({ decoration }: { decoration: DecorationParams }) {
   const settings = SettingsApp.ofMe;
   const isAds = useValueListenable(settings.isAds);
   const loaded = useValueListenable(settings.bannerLoaded);
@@ -492,9 +492,8 @@ function BannerRoom({ state, decoration }: { state: MyHomePageState; decoration:
   }, [height, target]);
   return (
     <Animated.View style={[styles.bannerRoom, { height }]} testID="home-banner-room">
-      <GradientBox gradient={decoration.backgroundGradient} style={{ height: bannerHeight }}>
-        {state.bannerAd}
-      </GradientBox>
+      {/* The banner itself is drawn over this room by the root view's banner overlay. */}
+      <GradientBox gradient={decoration.backgroundGradient} style={{ height: bannerHeight }} />
     </Animated.View>
   );
 }
@@ -541,7 +540,7 @@ export function MyHomePage(props: MyHomePageProps) {
           {state.getBody(context)}
         </GradientBox>
       </SafeAreaView>
-      <BannerRoom state={state} decoration={d} />
+      <BannerRoom decoration={d} />
       <Drawer scaffold={state.scaffold} width={drawerWidth}>
         {state._buildDrawer(context, theme, insets.top)}
       </Drawer>

@@ -22,9 +22,18 @@ async function bytesOf(image: LoadedImage): Promise<Uint8Array> {
   return new Uint8Array(await response.arrayBuffer());
 }
 
+/**
+ * Files larger than this are measured by their own length. Decoding and encoding a portrait in
+ * JavaScript takes a good part of a second on the app's one thread, and a PNG file this far above
+ * the placeholder's largest encoding (27,538 bytes) does not come out of a second encoding
+ * anywhere near it, so the verdict is the same without the work.
+ */
+export const MEASURE_BY_FILE_LENGTH_ABOVE = 4 * 27_538;
+
 /** The picture's bytes measured: the length of its PNG encoding, or null (see the header). */
 export function pngLengthOfBytes(bytes: Uint8Array): number | null {
   if (!isPng(bytes)) return null;
+  if (bytes.length > MEASURE_BY_FILE_LENGTH_ABOVE) return bytes.length;
   try {
     return encodePng(decodePng(bytes)).length;
   } catch (e) {

@@ -1,5 +1,5 @@
 import { unzlibSync, zlibSync } from 'fflate';
-import { pngLengthOfBytes } from './imageCheck';
+import { MEASURE_BY_FILE_LENGTH_ABOVE, pngLengthOfBytes } from './imageCheck';
 import { decodePng, encodePng, PngFormatError, PngTooLargeError } from './png';
 
 // A PNG writer of the test's own, so the decoder is checked against files it did not make.
@@ -162,6 +162,14 @@ describe('decodePng', () => {
     const huge = Uint8Array.from([...good.subarray(0, 8), ...chunk('IHDR', header), ...chunk('IDAT', [1]), ...chunk('IEND', [])]);
     expect(() => decodePng(huge)).toThrow(PngTooLargeError);
     expect(pngLengthOfBytes(huge)).toBeNull();
+  });
+});
+
+describe('measuring a large file', () => {
+  it('takes a PNG file far above the placeholder sizes by its own length, without decoding it', () => {
+    const big = new Uint8Array(MEASURE_BY_FILE_LENGTH_ABOVE + 1);
+    big.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]); // the PNG signature; the rest would not decode
+    expect(pngLengthOfBytes(big)).toBe(big.length);
   });
 });
 

@@ -20,6 +20,7 @@ function env(name: string): string | undefined {
     EXPO_PUBLIC_ZENTILA_ADS_APP_ID_IOS: process.env.EXPO_PUBLIC_ZENTILA_ADS_APP_ID_IOS,
     EXPO_PUBLIC_ZENTILA_APP_STORE_ID_IOS: process.env.EXPO_PUBLIC_ZENTILA_APP_STORE_ID_IOS,
     EXPO_PUBLIC_ZENTILA_WEB_SITE_URL: process.env.EXPO_PUBLIC_ZENTILA_WEB_SITE_URL,
+    EXPO_PUBLIC_ZENTILA_MAPS_SEARCH_URL: process.env.EXPO_PUBLIC_ZENTILA_MAPS_SEARCH_URL,
   };
   const v = values[name];
   return v === undefined || v === '' ? undefined : v;
@@ -47,6 +48,8 @@ export const buildSettings = {
    * the service's own address (see `webSiteUrl`).
    */
   webSiteUrl: env('EXPO_PUBLIC_ZENTILA_WEB_SITE_URL') ?? null,
+  /** The public map-search page (scheme, host and path); map links add "?api=1&query=<address>". */
+  mapsSearchAddress: env('EXPO_PUBLIC_ZENTILA_MAPS_SEARCH_URL') ?? 'https://www.google.com/maps/search/',
   /** The remote configuration document; none means the defaults stay in effect. */
   remoteConfigUrl: env('EXPO_PUBLIC_ZENTILA_REMOTE_CONFIG_URL') ?? null,
   /** A request that gets no answer within this many milliseconds fails as a network error. */

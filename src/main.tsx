@@ -16,7 +16,7 @@
  * A failure in steps 1 to 9 shows a start-up error view with a retry, and is written to the
  * error log once the log can be written.
  */
-import React, { useContext, useEffect, useReducer, useRef } from 'react';
+import React, { useEffect, useReducer, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -30,7 +30,7 @@ import { installErrorGuard, stackOf } from './infra/errorGuard';
 import { Locale, resolveSupportedLocale } from './infra/locale';
 import { materialLocalizationsFor, type MaterialLocalizations } from './infra/materialLocalizations';
 import { AppNavigator, NavigatorHost, NavigatorKey, type RoutePage } from './infra/navigator';
-import { useListenable, useValueListenable, ValueNotifier } from './infra/notifier';
+import { useValueListenable, ValueNotifier } from './infra/notifier';
 import { locator } from './locator';
 import { Analytics } from './platform/analytics';
 import { devicePreferredLocales } from './platform/deviceLocale';
@@ -38,6 +38,7 @@ import { lockPortrait } from './platform/orientation';
 import { RemoteConfig } from './platform/remoteConfig';
 import { navigationBarStyle } from './platform/systemBars';
 import { PatientInfoNotifier } from './providers/patientInfoNotifier';
+import { PatientInfoScope } from './providers/patientInfoScope';
 import { SettingsApp } from './settings';
 import {
   SpecificLocalizationDelegate,
@@ -384,21 +385,7 @@ function NavigationBarBackdrop() {
   );
 }
 
-export const PatientInfoContext = React.createContext<PatientInfoNotifier | null>(null);
-
-/** Offers the patient state to every view; a view that reads it rebuilds when it notifies. */
-function PatientInfoScope({ notifier, children }: { notifier: PatientInfoNotifier; children: React.ReactNode }) {
-  useListenable(notifier);
-  return <PatientInfoContext.Provider value={notifier}>{children}</PatientInfoContext.Provider>;
-}
-
-/** The patient state offered by the root view. */
-export function usePatientInfo(): PatientInfoNotifier {
-  const n = useContext(PatientInfoContext);
-  if (!n) throw new Error('usePatientInfo outside the root view');
-  useListenable(n);
-  return n;
-}
+export { PatientInfoContext, usePatientInfo } from './providers/patientInfoScope';
 
 export function MyApp() {
   const stateRef = useRef<_MyAppState | null>(null);

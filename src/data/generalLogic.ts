@@ -8,13 +8,14 @@
  * flat drawing, which encodes to between 601 and 27,538 bytes, while a photograph encodes to
  * more. Anything of 600 bytes or less counts as a photo too.
  */
+import { buildSettings } from '../buildSettings';
 import { pngLengthOf, type LoadedImage } from '../platform/imageCheck';
 
 export type { LoadedImage } from '../platform/imageCheck';
 
 export const generalLogicSettings = {
   /** The public map-search page (scheme, host and path); the link adds "?api=1&query=<address>". */
-  mapsSearchAddress: 'https://www.google.com/maps/search/',
+  mapsSearchAddress: buildSettings.mapsSearchAddress,
 };
 
 const HEX = '0123456789ABCDEF';

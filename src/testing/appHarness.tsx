@@ -11,8 +11,17 @@ import { AppScopeContext, DecorationScope, type DecorationBox } from '../infra/b
 import { DecorationParams } from '../infra/decorationParams';
 import { Locale } from '../infra/locale';
 import { AppNavigator, NavigatorHost, type RouteTable } from '../infra/navigator';
+import { locator } from '../locator';
+import { PatientInfoNotifier } from '../providers/patientInfoNotifier';
+import { PatientInfoScope } from '../providers/patientInfoScope';
 import { Translations } from '../translations';
 import { BannerOverlay, bannerOverlay } from '../ui/bannerOverlay';
+
+/** The patient state of the test device, offered as the root view does once one is registered. */
+function PatientState({ children }: { children: React.ReactNode }) {
+  if (!locator.isRegistered(PatientInfoNotifier)) return <>{children}</>;
+  return <PatientInfoScope notifier={locator.get(PatientInfoNotifier)}>{children}</PatientInfoScope>;
+}
 
 export interface Harness extends RenderResult {
   navigator: AppNavigator;
@@ -36,7 +45,9 @@ export async function mountApp(
       <PaperProvider theme={buildAppTheme(isDark).paper}>
         <AppScopeContext.Provider value={{ navigator, translations, locale }}>
           <DecorationScope box={box}>
-            <NavigatorHost navigator={navigator} pageOverlay={<BannerOverlay />} />
+            <PatientState>
+              <NavigatorHost navigator={navigator} pageOverlay={<BannerOverlay />} />
+            </PatientState>
           </DecorationScope>
         </AppScopeContext.Provider>
       </PaperProvider>

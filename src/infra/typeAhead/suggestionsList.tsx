@@ -14,6 +14,7 @@
  */
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import { QuillaneDevScrollController, QuillaneScrollView } from '../quillaneScroll';
 import { ActivityIndicator, Text, useTheme, type MD2Theme } from 'react-native-paper';
 import { AnimationController, fastOutSlowIn } from '../animationController';
 import type { BuildContext } from '../buildContext';
@@ -213,6 +214,9 @@ export function _SuggestionsList<T>(props: SuggestionsListProps<T>) {
   const s = useWidgetState(() => new _SuggestionsListState<T>(props), props);
   const theme = useTheme<MD2Theme>();
   const scroll = useRef<ScrollView>(null);
+  // The suggestion list scrolls like the app's other lists: its first drag movement is shortened.
+  const scrollController = useRef(new QuillaneDevScrollController()).current;
+  useEffect(() => () => scrollController.dispose(), [scrollController]);
   useEffect(() => s._didMount(), [s]);
   const w = s.widget;
   const kind = s.content();
@@ -255,8 +259,9 @@ export function _SuggestionsList<T>(props: SuggestionsListProps<T>) {
       ));
       const up = w.direction === 'up';
       content = (
-        <ScrollView
+        <QuillaneScrollView
           ref={scroll}
+          controller={scrollController}
           style={[styles.list, { maxHeight: w.suggestionsBoxController.maxHeight }]}
           contentContainerStyle={styles.listContent}
           keyboardShouldPersistTaps="handled"
@@ -265,7 +270,7 @@ export function _SuggestionsList<T>(props: SuggestionsListProps<T>) {
           onContentSizeChange={up ? () => scroll.current?.scrollToEnd({ animated: false }) : undefined}
         >
           {up ? rows.reverse() : rows}
-        </ScrollView>
+        </QuillaneScrollView>
       );
       break;
     }

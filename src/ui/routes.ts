@@ -2,3 +2,6 @@
 import './userListWidget';
 import './settingsWidget';
 import './citySelector'; // gives the home screen's debug card its city list page
+import './visitResults';
+import './doctorVisitReview';
+import './doctorVisitReviewRO';

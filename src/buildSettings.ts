@@ -21,6 +21,7 @@ function env(name: string): string | undefined {
     EXPO_PUBLIC_ZENTILA_APP_STORE_ID_IOS: process.env.EXPO_PUBLIC_ZENTILA_APP_STORE_ID_IOS,
     EXPO_PUBLIC_ZENTILA_WEB_SITE_URL: process.env.EXPO_PUBLIC_ZENTILA_WEB_SITE_URL,
     EXPO_PUBLIC_ZENTILA_MAPS_SEARCH_URL: process.env.EXPO_PUBLIC_ZENTILA_MAPS_SEARCH_URL,
+    EXPO_PUBLIC_ZENTILA_DOCUMENT_VIEWER_URL: process.env.EXPO_PUBLIC_ZENTILA_DOCUMENT_VIEWER_URL,
   };
   const v = values[name];
   return v === undefined || v === '' ? undefined : v;
@@ -50,6 +51,13 @@ export const buildSettings = {
   webSiteUrl: env('EXPO_PUBLIC_ZENTILA_WEB_SITE_URL') ?? null,
   /** The public map-search page (scheme, host and path); map links add "?api=1&query=<address>". */
   mapsSearchAddress: env('EXPO_PUBLIC_ZENTILA_MAPS_SEARCH_URL') ?? 'https://www.google.com/maps/search/',
+  /**
+   * The online document viewer that shows an appointment's ticket (its address up to the path
+   * the viewer's "gview" page lies under, such as https://viewer.example/). The ticket's address
+   * carries the token that opens it, so only a viewer the operator of the build trusts belongs
+   * here; none opens the ticket straight from the service.
+   */
+  documentViewerUrl: env('EXPO_PUBLIC_ZENTILA_DOCUMENT_VIEWER_URL') ?? null,
   /** The remote configuration document; none means the defaults stay in effect. */
   remoteConfigUrl: env('EXPO_PUBLIC_ZENTILA_REMOTE_CONFIG_URL') ?? null,
   /** A request that gets no answer within this many milliseconds fails as a network error. */
@@ -194,4 +202,20 @@ export function checkWebSiteUrl(text: string): string {
 export function webSiteUrl(): string {
   const configured = buildSettings.webSiteUrl;
   return configured === null ? serviceBaseUrl() : checkWebSiteUrl(configured);
+}
+
+/**
+ * The checked form of the document viewer's address: an https address (http only for this
+ * device's loopback addresses) without a user name, query or fragment, ending with "/".
+ */
+export function checkDocumentViewerUrl(text: string): string {
+  const checked = checkWebSiteUrl(text);
+  if (/[?#]/.test(checked)) return refuse(text, 'a document viewer address must not carry a query or fragment');
+  return checked.endsWith('/') ? checked : `${checked}/`;
+}
+
+/** The document viewer in effect, checked; none when the build names none. */
+export function documentViewerUrl(): string | null {
+  const configured = buildSettings.documentViewerUrl;
+  return configured === null ? null : checkDocumentViewerUrl(configured);
 }

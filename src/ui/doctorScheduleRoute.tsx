@@ -1,17 +1,13 @@
 /**
- * Where a doctor card leads: the doctor's page with the free time slots. Cards open it only
- * through `openDoctorSchedule`, so the page can be swapped in here without touching them.
- *
- * Until the doctor's page exists this opens a stand-in page titled with the doctor's name,
- * which closes with no result like the page itself.
+ * Where a doctor card leads: the doctor's page with the free time slots (`AppointmentSelection`).
+ * Cards open it only through `openDoctorSchedule`, which pushes it as an ordinary page keyed by
+ * the doctor's id; the page closes with no result.
  */
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import type { ResourceData } from '../data/dataClasses';
-import { ResourceDataDecor } from '../data/dataDecorators';
-import { useBuildContext, type BuildContext } from '../infra/buildContext';
-import { ScreenBar } from './screenFrame';
+import type { BuildContext } from '../infra/buildContext';
+import { AppointmentSelection } from './appointmentSelection';
 
 export interface DoctorScheduleArgs {
   doctor: ResourceData;
@@ -26,25 +22,30 @@ export interface DoctorScheduleArgs {
 
 /** Opens the doctor's page as an ordinary page; answers what the page closes with. */
 export function openDoctorSchedule(context: BuildContext, args: DoctorScheduleArgs): Promise<unknown> {
-  return context.navigator.push(() => <DoctorSchedulePlaceholder {...args} />, { screenName: 'AppointmentSelection' });
+  return context.navigator.push(() => <DoctorSchedulePage {...args} />, { screenName: 'AppointmentSelection' });
 }
 
-export function DoctorSchedulePlaceholder({ doctor }: DoctorScheduleArgs) {
-  const context = useBuildContext();
-  const name = new ResourceDataDecor(doctor).name;
+/** The doctor's page made from a card's arguments. */
+export function DoctorSchedulePage({ doctor, heroTag, showSearch, doctorDetailed }: DoctorScheduleArgs) {
   return (
     <View style={styles.fill} testID="doctor-schedule">
-      <ScreenBar context={context} title={name} testID="doctor-schedule-bar" />
-      <View style={styles.body}>
-        <Text variant="titleMedium" accessibilityRole="header">
-          {name}
-        </Text>
-      </View>
+      <AppointmentSelection
+        key={doctor.resourceId ?? ''}
+        doctor={doctor}
+        heroTag={heroTag}
+        showSearch={showSearch}
+        doctorDetailedLoaded={doctorDetailed ?? null}
+      />
     </View>
   );
 }
 
+/**
+ * The name under which the card's tests find the opened page.
+ * @deprecated look for `DoctorSchedulePage`.
+ */
+export const DoctorSchedulePlaceholder = DoctorSchedulePage;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

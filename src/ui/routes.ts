@@ -5,3 +5,6 @@ import './citySelector'; // gives the home screen's debug card its city list pag
 import './visitResults';
 import './doctorVisitReview';
 import './doctorVisitReviewRO';
+import './doctorSearchWidget';
+import './eventListWidget';
+import './myDoctorListWidget';

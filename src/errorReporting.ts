@@ -43,7 +43,7 @@ import { showToast } from './platform/toast';
 import { zipFiles } from './platform/zip';
 import type { SettingsApp } from './settings';
 import { Translations } from './translations';
-import { showErrorDialogWidget, showFixedErrorDialog } from './ui/errorDialogWidget';
+import { showErrorDialogWidget, showFixedErrorDialog } from './ui/dialogs/errorDialogWidget';
 
 export const LOGS_ZIP = 'logs.zip';
 

@@ -6,14 +6,13 @@ import { Locale } from './infra/locale';
 import { NavigatorKey } from './infra/navigator';
 import { locator } from './locator';
 import * as mainModule from './main';
+import { generateRoute, ROUTE_NAMES } from './infra/routeTable';
 import {
   AppRoot,
   chooseDelegates,
-  generateRoute,
   main,
   MaterialLocalizationsDelegate,
   needsReload,
-  ROUTE_NAMES,
   WidgetsLocalizationsDelegate,
 } from './main';
 import { Analytics } from './platform/analytics';

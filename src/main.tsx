@@ -29,13 +29,15 @@ import { ErrorBoundary } from './infra/errorBoundary';
 import { installErrorGuard, stackOf } from './infra/errorGuard';
 import { Locale, resolveSupportedLocale } from './infra/locale';
 import { materialLocalizationsFor, type MaterialLocalizations } from './infra/materialLocalizations';
-import { AppNavigator, NavigatorHost, NavigatorKey, type RoutePage } from './infra/navigator';
+import { AppNavigator, NavigatorHost, NavigatorKey } from './infra/navigator';
+import { generateRoute } from './infra/routeTable';
 import { useValueListenable, ValueNotifier } from './infra/notifier';
 import { locator } from './locator';
-import { Analytics } from './platform/analytics';
+import { Analytics, setAppAnalytics } from './platform/analytics';
 import { devicePreferredLocales } from './platform/deviceLocale';
 import { lockPortrait } from './platform/orientation';
-import { RemoteConfig } from './platform/remoteConfig';
+import { title } from './platform/packageInfo';
+import { RemoteConfig, setAppRemoteConfig } from './platform/remoteConfig';
 import { navigationBarStyle } from './platform/systemBars';
 import { PatientInfoNotifier } from './providers/patientInfoNotifier';
 import { PatientInfoScope } from './providers/patientInfoScope';
@@ -46,17 +48,17 @@ import {
   TranslationsDelegate,
   type LocalizationsDelegate,
 } from './translations';
-import { BannerOverlay } from './ui/bannerOverlay';
-import { MyHomePage } from './ui/myHomePage';
-import { PlaceholderScreen } from './ui/placeholderScreen';
-import { ToastHost } from './ui/toastHost';
-import { UiTools } from './ui/uiTools';
+import { BannerOverlay } from './ui/home/bannerOverlay';
+import { MyHomePage } from './ui/home/myHomePage';
+import './ui/routes'; // the screens that open by name register in the route table as they load
+import { ToastHost } from './ui/home/toastHost';
+import { UiTools } from './ui/dialogs/uiTools';
 
-export const title = 'My Zentila';
+export { title };
 
-/** The analytics client, made in start-up step 2. */
+/** The analytics client, made in start-up step 2 (and registered for the rest of the app). */
 export let analytics: Analytics | null = null;
-/** The remote-configuration client, obtained in start-up step 9. */
+/** The remote-configuration client, obtained in start-up step 9 (and registered for the rest of the app). */
 export let remoteConfig: RemoteConfig | null = null;
 
 /** What the app shows: the placeholder, the start-up error view or the root view. */
@@ -81,6 +83,7 @@ export async function main(): Promise<void> {
   try {
     appView.value = <View style={{ flex: 1 }} testID="startup-placeholder" />;
     analytics = new Analytics();
+    setAppAnalytics(analytics);
     const settings = SettingsApp.ofMe;
     await settings.loadState();
     notAwaited(analytics.setUserProperty('totalEventsCreated', String(settings.eventsCreated.value)));
@@ -91,6 +94,7 @@ export async function main(): Promise<void> {
     await Translations.loadLocaleFiles();
     void OpenDataProvider.ofMe;
     remoteConfig = await RemoteConfig.instance();
+    setAppRemoteConfig(remoteConfig);
   } catch (error) {
     await startupFailed(error);
     return;
@@ -136,56 +140,6 @@ function StartupErrorView({ onRetry }: { onRetry: () => void }) {
     </PaperProvider>
   );
 }
-
-// ---- route table -----------------------------------------------------------------------------
-
-/** The pages that can be opened by name, compared in this order; any other name opens nothing. */
-export const ROUTE_NAMES = [
-  '/visitResults',
-  '/doctorVisitReview',
-  '/doctorVisitReviewRO',
-  '/userList',
-  '/myDoctors',
-  '/docotorSearch',
-  '/settings',
-  '/myEvents',
-] as const;
-
-export type RouteName = (typeof ROUTE_NAMES)[number];
-
-/** Screens register here as they are built; until then a route opens a page with its title. */
-const pageBuilders: Partial<Record<RouteName, (args: unknown) => RoutePage>> = {};
-
-const placeholderTitles: Record<RouteName, [string, string]> = {
-  '/visitResults': ['VisitResults', 'visitResultTitle'],
-  '/doctorVisitReview': ['DoctorVisitReview', 'newReviewTitle'],
-  '/doctorVisitReviewRO': ['DoctorVisitReviewRO', 'reviewTitle'],
-  '/userList': ['UserListWidget', 'userListTitle'],
-  '/myDoctors': ['MyDoctorList', 'myDoctorTitle'],
-  '/docotorSearch': ['DoctorSearchWidget', 'doctorFindTitle'],
-  '/settings': ['SettingsWidget', 'settingsTitle'],
-  '/myEvents': ['EventListWidget', 'eventImport'],
-};
-
-/** The title keys the stand-in pages show. */
-export function routeTitleKeys(): string[] {
-  return ROUTE_NAMES.filter((n) => !pageBuilders[n]).map((n) => placeholderTitles[n][1]);
-}
-
-export function registerRoute(name: RouteName, page: (args: unknown) => RoutePage): void {
-  pageBuilders[name] = page;
-}
-
-export function generateRoute(name: string, args: unknown): RoutePage | null {
-  const match = ROUTE_NAMES.find((n) => n === name);
-  if (!match) return null;
-  const builder = pageBuilders[match];
-  if (builder) return builder(args);
-  const [screenName, titleKey] = placeholderTitles[match];
-  return { screenName, build: () => <PlaceholderScreen titleKey={titleKey} /> };
-}
-
-require('./ui/routes'); // loaded here, once the table exists: the screens register in it as they load
 
 // ---- localisation delegates ------------------------------------------------------------------
 
@@ -384,8 +338,6 @@ function NavigationBarBackdrop() {
     />
   );
 }
-
-export { PatientInfoContext, usePatientInfo } from './providers/patientInfoScope';
 
 export function MyApp() {
   const stateRef = useRef<_MyAppState | null>(null);

@@ -6,7 +6,8 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import en from '../assets/locale/i18n_en_us.json';
 import uk from '../assets/locale/i18n_uk_ua.json';
-import { routeTitleKeys } from './main';
+import { routeTitleKeys } from './infra/routeTable';
+import './ui/routes'; // the screens that open by name, registered in the route table
 
 const SRC = __dirname;
 

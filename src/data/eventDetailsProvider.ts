@@ -15,7 +15,7 @@ import { NavigatorKey } from '../infra/navigator';
 import type { Stream } from '../infra/streams';
 import { locator } from '../locator';
 import { SettingsApp } from '../settings';
-import { showStatusDialog, type StatusWidgetValue } from '../ui/statusWidget';
+import { showStatusDialog, type StatusWidgetValue } from '../ui/dialogs/statusWidget';
 import type { EventDetailsAnswer } from './dataClasses';
 import { DiskEventDetailsReader } from './diskReaders';
 import { HttpEventDetailsReader } from './httpReaders/details';

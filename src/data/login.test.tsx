@@ -23,7 +23,7 @@ import { mountApp, type Harness } from '../testing/appHarness';
 import { registerFreshPatient, startTestService, type TestService } from '../testing/bookingService';
 import { testPlatform } from '../testing/platform';
 import { Translations } from '../translations';
-import { showStatusDialog, StatusWidgetValue } from '../ui/statusWidget';
+import { showStatusDialog, StatusWidgetValue } from '../ui/dialogs/statusWidget';
 import { HttpHelperApplicationIsUpdatingException } from './httpHelper';
 import { JsonFormatError } from './json';
 import { Login, loginSettings, PASSWORD_ATTEMPTS } from './login';

@@ -39,15 +39,16 @@ import { stackOf } from '../infra/errorGuard';
 import { NavigatorKey, type AppRoute } from '../infra/navigator';
 import { StreamController, type Stream } from '../infra/streams';
 import { locator } from '../locator';
+import { appAnalytics as sharedAnalytics } from '../platform/analytics';
 import { PatientInfoNotifier } from '../providers/patientInfoNotifier';
 import { Result } from '../providers/userData';
 import { SessionParams } from '../sessionParams';
 import { SettingsApp } from '../settings';
 import { Translations } from '../translations';
-import { showGoToSiteDialog, showLoginErrorDialog } from '../ui/loginDialogs';
-import { SomeDataRequestDialog } from '../ui/someDataRequestDialog';
-import { StatusWidgetValue } from '../ui/statusWidget';
-import { UiTools } from '../ui/uiTools';
+import { showGoToSiteDialog, showLoginErrorDialog } from '../ui/dialogs/loginDialogs';
+import { SomeDataRequestDialog } from '../ui/dialogs/someDataRequestDialog';
+import { StatusWidgetValue } from '../ui/dialogs/statusWidget';
+import { UiTools } from '../ui/dialogs/uiTools';
 import { ErrorsDataAnswer } from './dataClasses';
 import { HttpHelper, type HttpHelperResponse } from './httpHelper';
 import { InvalidDataException } from './invalidDataException';
@@ -87,11 +88,9 @@ export const loginSettings = {
   webSiteUrl: (): string => webSiteUrl(),
 };
 
-/** The app's analytics client, made at start-up; looked up on use, since start-up needs this module. */
+/** The app's analytics client, made at start-up; looked up on use, since start-up comes later. */
 function appAnalytics(): LoginAnalytics | null {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { analytics } = require('../main') as typeof import('../main');
-  return analytics;
+  return sharedAnalytics();
 }
 
 /** Faults of the app or of an answer's shape, as against failures of the exchange itself. */

@@ -8,7 +8,7 @@ import type { PatientInfoNotifier } from '../providers/patientInfoNotifier';
 import { UserData } from '../providers/userData';
 import { SettingsApp } from '../settings';
 import { startTestService, type TestService } from '../testing/bookingService';
-import { showStatusDialog, type StatusWidgetValue } from '../ui/statusWidget';
+import { showStatusDialog, type StatusWidgetValue } from '../ui/dialogs/statusWidget';
 import { PopulatedPersonData, PopulatedType, RelatedPerson, RelativesAnswer } from './dataClasses';
 import { freshPatient, logInDirectly, mountHome } from './httpReaders/loggedInPatient.testing';
 import { JsonFormatError } from './json';

@@ -16,7 +16,7 @@ import { SettingsApp } from '../settings';
 import { mountApp, type Harness } from '../testing/appHarness';
 import { registerFreshPatient, startTestService, type TestService } from '../testing/bookingService';
 import { Translations } from '../translations';
-import { showStatusDialog, type StatusWidgetValue } from '../ui/statusWidget';
+import { showStatusDialog, type StatusWidgetValue } from '../ui/dialogs/statusWidget';
 import { serviceBaseUrl } from '../buildSettings';
 import { HttpHelper } from './httpHelper';
 import { asObject } from './json';

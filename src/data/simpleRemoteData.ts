@@ -21,7 +21,7 @@
  */
 import type { BuildContext } from '../infra/buildContext';
 import { StreamController } from '../infra/streams';
-import type { StatusWidgetValue } from '../ui/statusWidget';
+import type { StatusWidgetValue } from '../ui/dialogs/statusWidget';
 import { Login, type LoginProgressCallback } from './login';
 
 export enum LoadState {

@@ -8,7 +8,7 @@ import type { Stream } from '../infra/streams';
 import { setDeviceClockForTests } from '../platform/clock';
 import { SettingsApp } from '../settings';
 import { startTestService, type TestService } from '../testing/bookingService';
-import { showStatusDialog, type StatusWidgetValue } from '../ui/statusWidget';
+import { showStatusDialog, type StatusWidgetValue } from '../ui/dialogs/statusWidget';
 import { ReviewData, ReviewPostData, ReviewRequestData } from './dataClasses';
 import { freshPatient, logInDirectly, mountHome } from './httpReaders/loggedInPatient.testing';
 import { TokenResponse } from './httpReaders/tickets';

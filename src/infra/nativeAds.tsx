@@ -19,7 +19,7 @@ import { Animated, Easing, Pressable, StyleSheet, View, type LayoutChangeEvent }
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { buildSettings } from '../buildSettings';
 import { NativeAd } from '../platform/ads';
-import { UiTools } from '../ui/uiTools';
+import { UiTools } from '../ui/dialogs/uiTools';
 import { closeLabel, NativeAdView } from './adViews';
 import { AnimationController, elasticIn, type AnimationStatus } from './animationController';
 import { useBuildContext, type BuildContext } from './buildContext';

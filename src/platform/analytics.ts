@@ -57,6 +57,18 @@ export class Analytics {
   }
 }
 
+let appClient: Analytics | null = null;
+
+/** The app's analytics client, made at start-up; null until then. */
+export function appAnalytics(): Analytics | null {
+  return appClient;
+}
+
+/** Start-up registers the client it made here. */
+export function setAppAnalytics(client: Analytics | null): void {
+  appClient = client;
+}
+
 function describe(r: AnalyticsRecord): string {
   switch (r.kind) {
     case 'event':

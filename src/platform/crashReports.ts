@@ -3,12 +3,12 @@
  * client is made during start-up, which itself reports its failures through error reporting,
  * so it is looked up when a report is made, not when this module loads.
  */
+import { appAnalytics } from './analytics';
+
 export type CrashRecorder = (error: unknown, stack: string) => Promise<void>;
 
 const analyticsRecorder: CrashRecorder = async (error, stack) => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { analytics } = require('../main') as typeof import('../main');
-  await analytics?.recordError(error, stack);
+  await appAnalytics()?.recordError(error, stack);
 };
 
 let recorder: CrashRecorder = analyticsRecorder;

@@ -6,6 +6,9 @@ export interface AppPackageInfo {
   readonly buildNumber: string;
 }
 
+/** The app's name as users see it: the window title, the home screen's title. */
+export const title = 'My Zentila';
+
 let override: (() => Promise<AppPackageInfo>) | null = null;
 
 export async function getPackageInfo(): Promise<AppPackageInfo> {

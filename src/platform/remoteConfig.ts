@@ -127,3 +127,15 @@ export class RemoteConfig {
     return v === undefined ? '' : String(v);
   }
 }
+
+let appClient: RemoteConfig | null = null;
+
+/** The client start-up obtained; null until then. */
+export function appRemoteConfig(): RemoteConfig | null {
+  return appClient;
+}
+
+/** Start-up registers the client it obtained here. */
+export function setAppRemoteConfig(client: RemoteConfig | null): void {
+  appClient = client;
+}

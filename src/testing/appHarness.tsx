@@ -15,7 +15,7 @@ import { locator } from '../locator';
 import { PatientInfoNotifier } from '../providers/patientInfoNotifier';
 import { PatientInfoScope } from '../providers/patientInfoScope';
 import { Translations } from '../translations';
-import { BannerOverlay, bannerOverlay } from '../ui/bannerOverlay';
+import { BannerOverlay, bannerOverlay } from '../ui/home/bannerOverlay';
 
 /** The patient state of the test device, offered as the root view does once one is registered. */
 function PatientState({ children }: { children: React.ReactNode }) {

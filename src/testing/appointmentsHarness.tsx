@@ -20,7 +20,7 @@ import { locator } from '../locator';
 import type { PatientInfoNotifier } from '../providers/patientInfoNotifier';
 import { SettingsApp } from '../settings';
 import { Translations } from '../translations';
-import { showStatusDialog, type StatusWidgetValue } from '../ui/statusWidget';
+import { showStatusDialog, type StatusWidgetValue } from '../ui/dialogs/statusWidget';
 import { registerFreshPatient } from './bookingService';
 import { mountWithPatients, settle, type PatientsHarness } from './patientsHarness';
 import { logIn, OLENA, type SeededAccount, type SessionHarness } from './securedSession';

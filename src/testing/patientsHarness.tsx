@@ -12,10 +12,12 @@ import { AppScopeContext, DecorationScope, useBuildContext, type BuildContext, t
 import { DecorationParams } from '../infra/decorationParams';
 import { Locale } from '../infra/locale';
 import { AppNavigator, NavigatorHost } from '../infra/navigator';
-import { generateRoute, PatientInfoContext } from '../main';
+import { generateRoute } from '../infra/routeTable';
+import { PatientInfoContext } from '../providers/patientInfoScope';
+import '../ui/routes'; // the screens that open by name, registered in the route table
 import type { PatientInfoNotifier } from '../providers/patientInfoNotifier';
 import { Translations } from '../translations';
-import { ToastHost } from '../ui/toastHost';
+import { ToastHost } from '../ui/home/toastHost';
 import type { Harness } from './appHarness';
 
 export interface PatientsHarness extends Harness {

@@ -52,7 +52,7 @@ import {
 import { setStoreReviewForTests, type StoreReviewFacility, type StoreReviewOutcome } from '../platform/storeReview';
 import { setOpenAppSettingsForTests } from '../platform/appSettings';
 import { setExitAppForTests } from '../platform/appExit';
-import { setHomeStartUpTasksForTests } from '../ui/homeStartUpSwitch';
+import { setHomeStartUpTasksForTests } from '../ui/home/homeStartUpSwitch';
 
 export class MemoryTextStore implements TextStore {
   readonly data = new Map<string, string>();

@@ -7,9 +7,10 @@ import { act } from '@testing-library/react-native';
 import { EventData, type ResourceData } from '../data/dataClasses';
 import { EventDataDecor } from '../data/dataDecorators';
 import { ResourceProvider } from '../data/resourceProvider';
-import { generateRoute } from '../main';
+import { generateRoute } from '../infra/routeTable';
+import '../ui/routes'; // the screens that open by name, registered in the route table
 import { Analytics } from '../platform/analytics';
-import { VisitResultsArgs, visitTelemetry } from '../ui/visitResults';
+import { VisitResultsArgs, visitTelemetry } from '../ui/appointments/visitResults';
 import type { TestService } from './bookingService';
 import type { SessionHarness } from './securedSession';
 

@@ -1,10 +1,15 @@
-/** The screens that open by route name; each registers itself in the root view's route table. */
-import './userListWidget';
-import './settingsWidget';
-import './citySelector'; // gives the home screen's debug card its city list page
-import './visitResults';
-import './doctorVisitReview';
-import './doctorVisitReviewRO';
-import './doctorSearchWidget';
-import './eventListWidget';
-import './myDoctorListWidget';
+/** The screens that open by route name; each registers itself in the route table as it loads. */
+import React from 'react';
+import { setPlaceholderView } from '../infra/routeTable';
+import { PlaceholderScreen } from './common/placeholderScreen';
+import './patients/userListWidget';
+import './patients/settingsWidget';
+import './search/citySelector'; // gives the home screen's debug card its city list page
+import './appointments/visitResults';
+import './appointments/doctorVisitReview';
+import './appointments/doctorVisitReviewRO';
+import './search/doctorSearchWidget';
+import './appointments/eventListWidget';
+import './schedule/myDoctorListWidget';
+
+setPlaceholderView((titleKey) => React.createElement(PlaceholderScreen, { titleKey }));

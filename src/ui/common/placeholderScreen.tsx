@@ -1,0 +1,29 @@
+/** A page that shows only its title, standing in for a screen that has not been built yet. */
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+import { useBuildContext } from '../../infra/buildContext';
+import { Translations } from '../../translations';
+
+export function PlaceholderScreen({ titleKey }: { titleKey: string }) {
+  const context = useBuildContext();
+  const title = Translations.of(context).text(titleKey);
+  return (
+    <View style={styles.fill}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => context.navigator.pop()} />
+        <Appbar.Content title={title} />
+      </Appbar.Header>
+      <View style={styles.body}>
+        <Text variant="titleMedium" accessibilityRole="header">
+          {title}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,72 @@
+/**
+ * Redraw helpers shared by the screens, and the colours of the system navigation bar.
+ *
+ * Most redraws follow asynchronous work that can finish after the user left the screen: these
+ * helpers redraw only while the screen is shown, and otherwise still apply the change to the
+ * state's fields, swallowing what it throws.
+ */
+import type { BuildContext } from '../../infra/buildContext';
+import { setSystemUIOverlayStyle } from '../../platform/systemBars';
+import { SettingsApp } from '../../settings';
+
+/** A screen's state as the redraw helpers see it. */
+export interface RefreshableState {
+  readonly mounted: boolean;
+  setState(fn: () => void): void;
+}
+
+export class UiTools {
+  static refreshUi(state: RefreshableState | null | undefined, fn: () => void): void {
+    if (!state) return;
+    if (state.mounted) {
+      state.setState(fn);
+      return;
+    }
+    try {
+      fn();
+    } catch {
+      // The screen is gone: nobody is left to show the failure to.
+    }
+  }
+
+  static refreshUiAsync(state: RefreshableState, fn: () => void): Promise<void> {
+    const shownAtCall = state.mounted;
+    return new Promise<void>((resolve, reject) => {
+      setTimeout(() => {
+        if (shownAtCall) {
+          if (!state.mounted) return resolve();
+          try {
+            state.setState(fn);
+            resolve();
+          } catch (e) {
+            reject(e);
+          }
+        } else {
+          try {
+            fn();
+          } catch {
+            // As above: the screen has gone.
+          }
+          resolve();
+        }
+      }, 0);
+    });
+  }
+
+  static setSystemNavBar(): void {
+    const dark = SettingsApp.ofMe.isDark.value;
+    setSystemUIOverlayStyle({
+      systemNavigationBarColor: dark ? 0xff263238 : 0xfff5f5f5,
+      systemNavigationBarDividerColor: dark ? 0xffbdbdbd : 0xff546e7a,
+      systemNavigationBarIconBrightness: dark ? 'light' : 'dark',
+    });
+  }
+
+  /** The current patient's phone before a log-in: true at once when it has one, else the phone dialog's answer. */
+  static requestPhone(context: BuildContext): Promise<boolean | undefined> {
+    // Looked up on use: the phone dialog is built from views that redraw through this class.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { requestPhone } = require('../common/phoneWidget') as typeof import('../common/phoneWidget');
+    return requestPhone(context);
+  }
+}

@@ -1,0 +1,641 @@
+/**
+ * The create-appointment screen against the local booking service, with a real log-in: Olena
+ * (two children as relatives) books free slots of doc-01 (an ordinary therapist) and doc-13 (a
+ * cardiologist who takes patients only by referral).
+ */
+import React from 'react';
+import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { CalendarProvider } from '../../data/calendarProvider';
+import { CheckEventError, CheckEventMessage, CheckEventResponse, ResourceData, ScheduleLink, type EventData } from '../../data/dataClasses';
+import { ResourceDataDecor } from '../../data/dataDecorators';
+import { parseDateTimeStr } from '../../data/doctorDateTime';
+import { EventProvider } from '../../data/eventProvider';
+import { ResourceProvider } from '../../data/resourceProvider';
+import type { BuildContext } from '../../infra/buildContext';
+import { installErrorGuard, resetErrorGuardForTests } from '../../infra/errorGuard';
+import { Locale } from '../../infra/locale';
+import { AdLoadError, setFullScreenAdPresenter, type FullScreenAd } from '../../platform/ads';
+import { calendarSuccess } from '../../platform/calendar';
+import { Analytics } from '../../platform/analytics';
+import { SessionParams } from '../../sessionParams';
+import { SettingsApp } from '../../settings';
+import { startTestService, type JournalEntry, type TestService } from '../../testing/bookingService';
+import { manualFramesForEachTest } from '../../testing/frames';
+import { testPlatform } from '../../testing/platform';
+import { giveAccount, logIn, mountHomeForLogIn, OLENA, type SessionHarness } from '../../testing/securedSession';
+import { Translations } from '../../translations';
+import { openCreateAppointment } from './createAppointmentRoute';
+import { checkRefusalLines, createEventTelemetry, CreateDoctorEventState, isCleanCheck } from './createDoctorEvent';
+import { SnackBars } from '../dialogs/snackBar';
+
+jest.setTimeout(30000);
+
+// The app's own animations (the photo's fade, the scrolling) wait for the test to move time.
+manualFramesForEachTest();
+
+const OLENA_ID = 'pt-000001001';
+const MAKSYM_ID = 'pt-000001101';
+const SOFIIA_ID = 'pt-000001102';
+
+const t = (key: string) => Translations.currentTable![key]!;
+
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
+  });
+
+/** Lets the short animations that run on real time (radio checks, the photo request) finish. */
+const pause = (ms = 300) =>
+  act(async () => {
+    await new Promise((r) => setTimeout(r, ms));
+  });
+
+// ---- the rules of the check's answer ------------------------------------------------------------
+
+describe('the check answer', () => {
+  let texts: Translations;
+  beforeAll(async () => {
+    texts = await Translations.load(new Locale('uk', 'UA'));
+  });
+
+  const message = (text: string) => new CheckEventMessage({ strict: true, message: text });
+  const error = (name: string | null) => new CheckEventError({ name });
+
+  it.each<[string, boolean, CheckEventResponse | null]>([
+    ['no answer', true, null],
+    ['an empty answer', true, new CheckEventResponse()],
+    ['an empty list of reasons', true, new CheckEventResponse({ messages: [] })],
+    ['a reason', false, new CheckEventResponse({ messages: [message('x')] })],
+    ['an error', false, new CheckEventResponse({ error: error('slotIsAlreadyBooked') })],
+    ['an error without a name', false, new CheckEventResponse({ messages: [], error: error(null) })],
+  ])('%s lets the booking go ahead: %p', (_case, clean, check) => {
+    expect(isCleanCheck(check)).toBe(clean);
+  });
+
+  it.each<[string, CheckEventResponse, () => string[]]>([
+    ['the reasons in order', new CheckEventResponse({ messages: [message('Потрібне направлення'), message('Лікар не приймає')] }), () => ['Потрібне направлення', 'Лікар не приймає']],
+    ['only the reasons when there is an error too', new CheckEventResponse({ messages: [message('a')], error: error('slotIsAlreadyBooked') }), () => ['a']],
+    ['the text of the error name', new CheckEventResponse({ error: error('slotIsAlreadyBooked') }), () => [t('slotIsAlreadyBooked')]],
+    ['the text the check gives for a 401', new CheckEventResponse({ error: error('UNAUTHORIZED_message') }), () => [t('UNAUTHORIZED_message')]],
+    ['"ANY_message" for a name without a text', new CheckEventResponse({ error: error('SOMETHING_NEW') }), () => [t('ANY_message')]],
+    ['"undefinedCheckErrorMessage" for an empty name', new CheckEventResponse({ error: error('') }), () => [t('undefinedCheckErrorMessage')]],
+    ['"undefinedCheckErrorMessage" for no name', new CheckEventResponse({ messages: [], error: error(null) }), () => [t('undefinedCheckErrorMessage')]],
+  ])('a refusal shows %s', (_case, check, lines) => {
+    expect(checkRefusalLines(check, texts)).toEqual(lines());
+  });
+});
+
+describe('the appointment to be', () => {
+  it('carries the slot as wall-clock time with ".000Z", the slot length, the room of the day and the profile', () => {
+    const doctor = new ResourceDataDecor(
+      new ResourceData({
+        resourceId: 'doc-x',
+        timeSlot: '20',
+        scheduleLink: [
+          new ScheduleLink({ dateStart: '2021-02-01T00:00:00Z', dateEnd: '2021-02-28T23:59:59Z', cabinet: '7' }),
+          new ScheduleLink({ dateStart: '2021-03-01T00:00:00Z', dateEnd: '2021-03-31T23:59:59Z', cabinet: '12' }),
+        ],
+      }),
+    );
+    const state = new CreateDoctorEventState({ doctor, slotStart: new Date(2021, 2, 5, 9, 30), heroTag: null });
+    const event: EventData = state._createEventCheck({ id: OLENA_ID } as never);
+    expect(event.toJson()).toEqual({
+      cabinet: '12',
+      patient: OLENA_ID,
+      resource: 'doc-x',
+      resourceId: 'doc-x',
+      dateBegin: '2021-03-05T09:30:00.000Z',
+      dateEnd: '2021-03-05T09:50:00.000Z',
+    });
+  });
+});
+
+// ---- the screen -------------------------------------------------------------------------------------
+
+describe('CreateDoctorEvent', () => {
+  let service: TestService;
+  let h: SessionHarness;
+  let analytics: Analytics;
+  let result: Promise<unknown>;
+  const guarded: unknown[] = [];
+
+  beforeAll(async () => {
+    service = await startTestService();
+    installErrorGuard((e) => guarded.push(e));
+  });
+  afterAll(async () => {
+    resetErrorGuardForTests();
+    await service.close();
+  });
+
+  beforeEach(async () => {
+    await service.reset();
+    jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    h = await mountHomeForLogIn();
+    await SettingsApp.ofMe.loadState();
+    SettingsApp.ofMe.isAds.value = false;
+    SettingsApp.ofMe.calendarId.value = 'personal';
+    CalendarProvider.resetForTests();
+    EventProvider.resetForTests();
+    analytics = new Analytics();
+    createEventTelemetry.analytics = () => analytics;
+    SnackBars.hideCurrent();
+    guarded.length = 0;
+  });
+
+  afterEach(() => {
+    setFullScreenAdPresenter(null);
+    jest.restoreAllMocks();
+  });
+
+  interface Slot {
+    dateBegin: string;
+    dateEnd: string;
+    cabinet: string | null;
+  }
+
+  async function freeSlots(doctorId: string): Promise<Slot[]> {
+    return ((await service.control('GET', `/doctors/${doctorId}/free-slots`)) as { slots: Slot[] }).slots;
+  }
+
+  /** Opens the screen for a free slot of the doctor, the way a day panel does. */
+  async function open(doctorId: string, { slotIndex = 0, waitForContent = true } = {}) {
+    const doctor = await ResourceProvider.ofMe.findByIdDetailed(doctorId);
+    const slot = (await freeSlots(doctorId))[slotIndex]!;
+    await service.takeJournal();
+    await act(async () => {
+      result = openCreateAppointment({ navigator: h.app.navigator } as BuildContext, {
+        doctor: new ResourceDataDecor(doctor),
+        slotStart: parseDateTimeStr(slot.dateBegin),
+        heroTag: 'hero',
+      });
+    });
+    if (waitForContent) {
+      await screen.findByTestId('create-event-content', {}, { timeout: 10000 });
+      await pause();
+    }
+    return { doctor, slot };
+  }
+
+  const requests = async (path: string): Promise<JournalEntry[]> =>
+    (await service.takeJournal()).filter((e) => e.method === 'POST' && e.path === path);
+
+  async function pressOk() {
+    await act(async () => fireEvent.press(screen.getByTestId('create-event-ok')));
+    await pause();
+  }
+
+  async function flip(row: 'child' | 'calendar', to: boolean) {
+    await act(async () => fireEvent(screen.getByTestId(`create-event-${row}-row-switch`), 'valueChange', to));
+    await pause();
+  }
+
+  async function chooseRelative(label: string) {
+    await act(async () => fireEvent.press(within(screen.getByTestId('create-event-relatives')).getByLabelText(label)));
+    await pause();
+  }
+
+  const checkedRelatives = () => [0, 1].map((i) => screen.getByTestId(`create-event-relatives-radio-${i}`).props.accessibilityState?.checked);
+
+  async function addReminder(label: string) {
+    await act(async () => fireEvent.press(screen.getByTestId('reminder-editor-add')));
+    await act(async () => fireEvent.press(within(screen.getByTestId('reminder-dialog-list')).getByLabelText(label)));
+    await pause();
+    await act(async () => fireEvent.press(within(screen.getByTestId('dialog-buttons')).getByText('OK')));
+  }
+
+  const dialogTitle = () => within(screen.getByTestId('dialog-title-bar'));
+  const errorLines = () => within(screen.getByTestId('dialog-error-lines')).getAllByText(/.*/).map((n) => n.props.children as string);
+  const pressDialogOk = () => act(async () => fireEvent.press(within(screen.getByTestId('dialog-buttons')).getByText('OK')));
+  const myBookings = async (patient: string) =>
+    ((await service.control('GET', `/events?patient=${patient}`)) as { events: { eventId: string; dateBegin: string; comment: string | null }[] }).events;
+
+  describe('booking for the patient', () => {
+    it('shows the appointment with the relatives and calendar options; OK checks, books, writes the calendar, counts and closes with true', async () => {
+      await logIn(h, OLENA);
+      const before = SettingsApp.ofMe.eventsCreated.value;
+      const list = EventProvider.ofMe.eventList;
+      list.cache = { data: [], meta: null } as never;
+      const { doctor, slot } = await open('doc-01');
+
+      expect(screen.getByText(t('createAppointment'))).toBeTruthy();
+      expect(screen.getByTestId('details-doctor-name').props.children).toBe(new ResourceDataDecor(doctor).name);
+      expect(screen.getByText(t('childAppointment'))).toBeTruthy();
+      expect(screen.queryByTestId('create-event-relatives')).toBeNull();
+      expect(screen.getByText(t('addToCalendar'))).toBeTruthy();
+      expect(screen.getByTestId('calendar-selector-dropdown-value').props.children).toBe('Personal');
+      expect(screen.getByTestId('reminder-editor')).toBeTruthy();
+
+      await pressOk();
+      await screen.findByText(t('eventCreatedOK'));
+      const journal = await service.takeJournal();
+      const checks = journal.filter((e) => e.path === '/api/zentila/event/check');
+      const create = journal.find((e) => e.method === 'POST' && e.path === '/api/zentila/events')!;
+      expect(checks).toHaveLength(1);
+      const check = checks[0];
+
+      expect(check!.body).toEqual({
+        patient: OLENA_ID,
+        resourceId: 'doc-01',
+        resource: 'doc-01',
+        dateBegin: slot.dateBegin,
+        dateEnd: slot.dateEnd,
+        cabinet: slot.cabinet,
+      });
+      expect(create.body).toMatchObject({
+        patient: OLENA_ID,
+        resourceId: 'doc-01',
+        resource: 'doc-01',
+        dateBegin: slot.dateBegin,
+        dateEnd: slot.dateEnd,
+        reasonCreated: 'reasonAppealId_9',
+        comment: null,
+      });
+      expect((await myBookings(OLENA_ID)).map((e) => e.dateBegin)).toContain(slot.dateBegin);
+
+      expect(SettingsApp.ofMe.eventsCreated.value).toBe(before + 1);
+      await waitFor(() => expect(testPlatform.prefs.value('eventsCreatedKey')).toBe(before + 1));
+      expect(list.cache).toBeNull();
+      expect(analytics.events().map((e) => [e.name, e.params])).toEqual([['EventCreateOK', { type: 'adult' }]]);
+
+      const entry = testPlatform.calendar.events[0]!;
+      expect(testPlatform.calendar.events).toHaveLength(1);
+      expect(entry).toMatchObject({ calendarId: 'personal', title: doctor.speciality![0]!.shortName, startDate: parseDateTimeStr(slot.dateBegin) });
+      expect(entry.alarms ?? []).toEqual([]);
+      expect(screen.queryByTestId('create-event-calendar-note')).toBeNull();
+
+      expect(screen.getByTestId('create-event-ok').props.accessibilityState?.disabled).toBe(true);
+      await pressDialogOk();
+      expect(h.app.navigator.routes).toHaveLength(1);
+      expect(await result).toBe(true);
+    });
+
+    it('the back action on the success dialog also closes the screen with true', async () => {
+      await logIn(h, OLENA);
+      await open('doc-01');
+      await pressOk();
+      await screen.findByText(t('eventCreatedOK'));
+      await act(async () => {
+        expect(h.app.navigator.maybePop()).toBe(true);
+      });
+      expect(h.app.navigator.routes).toHaveLength(1);
+      expect(await result).toBe(true);
+    });
+
+    it('Cancel closes the screen with no result and books nothing', async () => {
+      await logIn(h, OLENA);
+      await open('doc-01');
+      await act(async () => fireEvent.press(screen.getByTestId('create-event-cancel')));
+      expect(await result).toBeUndefined();
+      expect(await requests('/api/zentila/event/check')).toEqual([]);
+    });
+
+    it('without relatives there is no child row, and the booking is for the patient', async () => {
+      await logIn(h, OLENA);
+      await service.queue({ method: 'GET', path: '/api/zentila/patients/me/relationships', json: { data: [], populated: { type: [] } } });
+      await open('doc-01');
+      expect(screen.queryByTestId('create-event-child')).toBeNull();
+      await pressOk();
+      await screen.findByText(t('eventCreatedOK'));
+      expect(analytics.events('EventCreateOK')[0]!.params).toEqual({ type: 'adult' });
+    });
+  });
+
+  describe('booking for a relative', () => {
+    it.each<[string, (() => Promise<void>)[], string, 'child' | 'adult']>([
+      ['the switch on chooses the first relative', [() => flip('child', true)], MAKSYM_ID, 'child'],
+      ['another relative chosen', [() => flip('child', true), () => chooseRelative('Софія Коваленко')], SOFIIA_ID, 'child'],
+      ['the switch off again books for the patient', [() => flip('child', true), () => chooseRelative('Софія Коваленко'), () => flip('child', false)], OLENA_ID, 'adult'],
+    ])('%s', async (_case, steps, patient, type) => {
+      await logIn(h, OLENA);
+      await open('doc-01');
+      for (const step of steps) await step();
+      await pressOk();
+      await screen.findByText(t('eventCreatedOK'));
+      const [check] = await requests('/api/zentila/event/check');
+      expect(check!.body).toMatchObject({ patient });
+      expect(analytics.events('EventCreateOK')[0]!.params).toEqual({ type });
+      expect((await myBookings(patient)).length).toBeGreaterThan(0);
+    });
+
+    it('the list shows the relatives by first and last name; turned on again it shows the relative chosen before', async () => {
+      await logIn(h, OLENA);
+      await open('doc-01');
+      await flip('child', true);
+      expect(screen.getByText('Максим Коваленко')).toBeTruthy();
+      expect(checkedRelatives()).toEqual([true, false]);
+      await chooseRelative('Софія Коваленко');
+      await flip('child', false);
+      expect(screen.queryByTestId('create-event-relatives')).toBeNull();
+      await flip('child', true);
+      expect(checkedRelatives()).toEqual([false, true]);
+    });
+  });
+
+  describe('a doctor who takes patients by referral', () => {
+    async function fillReferral() {
+      await act(async () => fireEvent.changeText(screen.getByTestId('referral-number'), 'КВ-1234'));
+      await act(async () => fireEvent.changeText(screen.getByTestId('referral-author'), 'Др. Бойко'));
+      await settle();
+      await act(async () => fireEvent.press(screen.getByTestId('referral-ok')));
+      await pause();
+    }
+
+    it('asks for the referral, sends it with the check and books with its text as the comment', async () => {
+      await logIn(h, OLENA);
+      const { slot } = await open('doc-13');
+      await pressOk();
+      expect(await screen.findByTestId('referral-form')).toBeTruthy();
+      await fillReferral();
+      await screen.findByText(t('eventCreatedOK'));
+      const journal = await service.takeJournal();
+      const check = journal.find((e) => e.path === '/api/zentila/event/check')!;
+      const create = journal.find((e) => e.method === 'POST' && e.path === '/api/zentila/events')!;
+      const referral = (check.body as { referral: { referralNumber: string; referralAuthor: string; referralDate: string } }).referral;
+      expect(referral).toMatchObject({ referralNumber: 'КВ-1234', referralAuthor: 'Др. Бойко' });
+      expect((create.body as { comment: string }).comment).toBe(`Направлення №КВ-1234, ${referral.referralDate}, Видано: Др. Бойко`);
+      expect('cabinet' in (create.body as object)).toBe(false);
+      expect((await myBookings(OLENA_ID)).find((e) => e.dateBegin === slot.dateBegin)?.comment).toMatch(/^Направлення №КВ-1234/);
+    });
+
+    it('leaving the referral page without a choice starts no check, and OK can be pressed again', async () => {
+      await logIn(h, OLENA);
+      await open('doc-13');
+      await pressOk();
+      await screen.findByTestId('referral-form');
+      await act(async () => fireEvent.press(screen.getByTestId('referral-form-bar-back')));
+      await pause();
+      expect(await requests('/api/zentila/event/check')).toEqual([]);
+      expect(screen.getByTestId('create-event-ok').props.accessibilityState?.disabled).not.toBe(true);
+      await pressOk();
+      expect(await screen.findByTestId('referral-form')).toBeTruthy();
+    });
+
+    it('skipping the referral checks without one; the refusal shows the reasons, and OK on it closes the screen with true', async () => {
+      await logIn(h, OLENA);
+      await open('doc-13');
+      await pressOk();
+      await screen.findByTestId('referral-form');
+      await act(async () => fireEvent(screen.getByTestId('referral-skip-switch'), 'valueChange', true));
+      await settle();
+      await act(async () => fireEvent.press(screen.getByTestId('referral-ok')));
+      await pause();
+      await screen.findByTestId('dialog-error-lines');
+      const journal = await service.takeJournal();
+      const check = journal.find((e) => e.path === '/api/zentila/event/check')!;
+      expect('referral' in (check.body as object)).toBe(false);
+      expect(journal.some((e) => e.method === 'POST' && e.path === '/api/zentila/events')).toBe(false);
+      expect(dialogTitle().getByText(t('serverErrorTitle'))).toBeTruthy();
+      expect(errorLines().length).toBeGreaterThan(0);
+      expect(errorLines().join(' ')).not.toContain('** ');
+      expect(analytics.events().map((e) => [e.name, e.params])).toEqual([['EventCheckERROR', { id: 'doc-13' }]]);
+      // The check is over: the content is back under the dialog.
+      expect(screen.getByTestId('create-event-content')).toBeTruthy();
+      await pressDialogOk();
+      expect(await result).toBe(true);
+      expect(h.app.navigator.routes).toHaveLength(1);
+      expect(SettingsApp.ofMe.eventsCreated.value).toBe(0);
+    });
+  });
+
+  describe('refusals and failures', () => {
+    it('a slot another patient took shows "slotIsAlreadyBooked"; the back action closes the dialog and the screen with no result', async () => {
+      await logIn(h, OLENA);
+      const { slot } = await open('doc-01');
+      await service.control('POST', '/booked-events', { doctorId: 'doc-01', dateBegin: slot.dateBegin.slice(0, 16) });
+      await pressOk();
+      await screen.findByTestId('dialog-error-lines');
+      expect(errorLines()).toEqual([t('slotIsAlreadyBooked')]);
+      expect(analytics.events().map((e) => e.name)).toEqual(['EventCheckERROR']);
+      expect(await requests('/api/zentila/events')).toEqual([]);
+      await act(async () => {
+        h.app.navigator.maybePop();
+      });
+      expect(h.app.navigator.routes).toHaveLength(1);
+      expect(await result).toBeUndefined();
+    });
+
+    it('a refused booking shows its error, keeps the progress under the dialog, books nothing and counts nothing', async () => {
+      await logIn(h, OLENA);
+      await open('doc-01');
+      await service.queue({ method: 'POST', path: '/api/zentila/events', status: 409, json: { error: { name: 'slotIsAlreadyBooked', description: 'taken' } } });
+      await pressOk();
+      await screen.findByTestId('dialog-error-lines');
+      expect(errorLines()).toEqual([t('slotIsAlreadyBooked')]);
+      expect(analytics.events().map((e) => [e.name, e.params])).toEqual([['EventCreateERROR', { id: 'doc-01' }]]);
+      expect(screen.getByTestId('create-event-progress')).toBeTruthy();
+      expect(SettingsApp.ofMe.eventsCreated.value).toBe(0);
+      expect(testPlatform.calendar.events).toEqual([]);
+      await pressDialogOk();
+      expect(await result).toBe(true);
+    });
+
+    it.each([
+      ['any other status', 500, () => t('ANY_message')],
+      ['a 401, which also ends the session', 401, () => t('UNAUTHORIZED_message')],
+    ])('a check answered with %s shows the text the check gives for it', async (_case, status, line) => {
+      await logIn(h, OLENA);
+      await open('doc-01');
+      await service.queue({ method: 'POST', path: '/api/zentila/event/check', status, json: { error: { name: 'X' } } });
+      await pressOk();
+      await screen.findByTestId('dialog-error-lines');
+      expect(errorLines()).toEqual([line()]);
+    });
+
+    it('a check that fails is reported; the progress stays and answering the report leaves the screen', async () => {
+      await logIn(h, OLENA);
+      await open('doc-01');
+      await service.queue({ method: 'POST', path: '/api/zentila/event/check', status: 200, body: '' });
+      await pressOk();
+      await screen.findByText(t('somethingIsWrongTitle'));
+      expect(screen.getByTestId('create-event-progress')).toBeTruthy();
+      expect(await requests('/api/zentila/events')).toEqual([]);
+      expect(analytics.events()).toEqual([]);
+      await act(async () => fireEvent.press(within(screen.getByTestId('dialog-buttons')).getByText(t('confirmButton'))));
+      expect(h.app.navigator.routes).toHaveLength(1);
+      expect(await result).toBeUndefined();
+    });
+
+    it('a relatives request that fails is reported and the screen waits on its progress indicator', async () => {
+      await logIn(h, OLENA);
+      await service.queue({ method: 'GET', path: '/api/zentila/patients/me/relationships', status: 200, body: '' });
+      await open('doc-01', { waitForContent: false });
+      await screen.findByText(t('somethingIsWrongTitle'));
+      expect(screen.getByTestId('create-event-progress')).toBeTruthy();
+      expect(screen.queryByTestId('create-event-content')).toBeNull();
+    });
+  });
+
+  describe('the log-in on demand', () => {
+    it('logs in first, shows the appointment for the profile the log-in brought, and books without logging in again', async () => {
+      giveAccount(h, OLENA);
+      expect(SessionParams.ofMe.patient).toBeNull();
+      await open('doc-01', { waitForContent: false });
+      await screen.findByTestId('create-event-content', {}, { timeout: 10000 });
+      await pause();
+      const journal = await service.takeJournal();
+      expect(journal.map((e) => e.path)).toEqual(
+        expect.arrayContaining(['/api/zentila/accounts/login', '/api/zentila/accounts/password', '/api/zentila/me', '/api/zentila/patients/me/relationships']),
+      );
+      expect(SessionParams.ofMe.patient?.id).toBe(OLENA_ID);
+      await waitFor(() => expect(h.app.navigator.routes.filter((r) => r.kind === 'dialog')).toHaveLength(0));
+      await pressOk();
+      await screen.findByText(t('eventCreatedOK'));
+      const after = await service.takeJournal();
+      expect(after.some((e) => e.path === '/api/zentila/accounts/login')).toBe(false);
+    });
+
+    it('shows the log-in progress as a dialog of its own while the log-in runs', async () => {
+      giveAccount(h, OLENA);
+      await service.queue({ method: 'POST', path: '/api/zentila/accounts/login', passThrough: true, delayMs: 300 });
+      await open('doc-01', { waitForContent: false });
+      await waitFor(() => expect(screen.getByTestId('status-widget')).toBeTruthy());
+      expect(screen.getByTestId('create-event-progress')).toBeTruthy();
+      await screen.findByTestId('create-event-content', {}, { timeout: 10000 });
+    });
+  });
+
+  describe('the device-calendar entry', () => {
+    it('carries the reminders the editor holds when OK is pressed', async () => {
+      await logIn(h, OLENA);
+      const { slot } = await open('doc-01');
+      await addReminder('1 день');
+      await addReminder('15 хвилин');
+      await pressOk();
+      await screen.findByText(t('eventCreatedOK'));
+      expect(testPlatform.calendar.events).toHaveLength(1);
+      expect(testPlatform.calendar.events[0]).toMatchObject({ startDate: parseDateTimeStr(slot.dateBegin), endDate: parseDateTimeStr(slot.dateEnd) });
+      expect(testPlatform.calendar.events[0]!.alarms).toEqual([{ relativeOffset: -15 }, { relativeOffset: -1440 }]);
+    });
+
+    it('the switch off and on again gives an empty editor, and the entry has no reminders', async () => {
+      await logIn(h, OLENA);
+      await open('doc-01');
+      await addReminder('1 день');
+      await flip('calendar', false);
+      expect(screen.queryByTestId('reminder-editor')).toBeNull();
+      expect(screen.queryByTestId('calendar-selector-dropdown-value')).toBeNull();
+      await flip('calendar', true);
+      expect(screen.queryAllByTestId('reminder-editor-row')).toHaveLength(0);
+      await pressOk();
+      await screen.findByText(t('eventCreatedOK'));
+      expect(testPlatform.calendar.events[0]!.alarms ?? []).toEqual([]);
+    });
+
+    it('the switch off writes no entry', async () => {
+      await logIn(h, OLENA);
+      await open('doc-01');
+      await flip('calendar', false);
+      await pressOk();
+      await screen.findByText(t('eventCreatedOK'));
+      expect(testPlatform.calendar.events).toEqual([]);
+    });
+
+    it('with calendar integration off there is no calendar row, selector or editor, and no entry', async () => {
+      SettingsApp.ofMe.isCalendarIntegration.value = false;
+      await logIn(h, OLENA);
+      await open('doc-01');
+      expect(screen.queryByTestId('create-event-calendar')).toBeNull();
+      expect(screen.queryByTestId('reminder-editor')).toBeNull();
+      await pressOk();
+      await screen.findByText(t('eventCreatedOK'));
+      expect(testPlatform.calendar.events).toEqual([]);
+    });
+
+    it('the success dialog passes on what the calendar says about the entry it wrote', async () => {
+      jest.spyOn(testPlatform.calendar, 'createOrUpdateEvent').mockResolvedValue(calendarSuccess('entry-1', 'calendarEventDownloadedText'));
+      await logIn(h, OLENA);
+      await open('doc-01');
+      await pressOk();
+      await screen.findByText(t('eventCreatedOK'));
+      expect(screen.getByTestId('create-event-calendar-note').props.children).toBe(t('calendarEventDownloadedText'));
+    });
+
+    it('a calendar that refuses the entry changes nothing about the booking', async () => {
+      testPlatform.calendar.refuse.createOrUpdateEvent = 'no room';
+      await logIn(h, OLENA);
+      await open('doc-01');
+      await pressOk();
+      await screen.findByText(t('eventCreatedOK'));
+      expect(SettingsApp.ofMe.eventsCreated.value).toBe(1);
+      expect(SettingsApp.ofMe.isCalendarIntegration.value).toBe(true);
+    });
+  });
+
+  describe('ads', () => {
+    it('waits on its progress indicator until the full-screen ad reports, even a failure', async () => {
+      SettingsApp.ofMe.isAds.value = true;
+      testPlatform.ads.hold = true;
+      testPlatform.ads.failure = new AdLoadError('network', 'offline');
+      await logIn(h, OLENA);
+      await open('doc-01', { waitForContent: false });
+      await pause();
+      expect(screen.getByTestId('create-event-progress')).toBeTruthy();
+      expect(testPlatform.ads.requests.map((r) => [r.format, r.keywords, r.testDevices])).toEqual([
+        ['fullScreen', SettingsApp.ofMe.keywords, SettingsApp.ofMe.testDevices],
+      ]);
+      await act(async () => testPlatform.ads.release());
+      await screen.findByTestId('create-event-content');
+    });
+
+    it('shows the loaded full-screen ad after the booking, the count made, and the success dialog once it is closed', async () => {
+      SettingsApp.ofMe.isAds.value = true;
+      let closeAd!: () => void;
+      const shown: FullScreenAd[] = [];
+      setFullScreenAdPresenter((ad) => {
+        shown.push(ad);
+        return new Promise<void>((r) => (closeAd = r));
+      });
+      await logIn(h, OLENA);
+      await open('doc-01');
+      await pressOk();
+      await waitFor(() => expect(shown).toHaveLength(1));
+      expect(SettingsApp.ofMe.eventsCreated.value).toBe(1);
+      expect(analytics.events('EventCreateOK')).toHaveLength(1);
+      expect(screen.queryByText(t('eventCreatedOK'))).toBeNull();
+      await act(async () => closeAd());
+      await screen.findByText(t('eventCreatedOK'));
+    });
+  });
+
+  describe('leaving the screen while the booking runs', () => {
+    it('stops neither the check nor the booking: it is counted, written and told in a short notice, and no other page closes', async () => {
+      await logIn(h, OLENA);
+      const { slot } = await open('doc-01');
+      await service.queue({ method: 'POST', path: '/api/zentila/event/check', passThrough: true, delayMs: 500 });
+      await act(async () => fireEvent.press(screen.getByTestId('create-event-ok')));
+      await act(async () => {
+        h.app.navigator.maybePop();
+      });
+      expect(await result).toBeUndefined();
+      await waitFor(() => expect(SettingsApp.ofMe.eventsCreated.value).toBe(1), { timeout: 5000 });
+      expect((await myBookings(OLENA_ID)).map((e) => e.dateBegin)).toContain(slot.dateBegin);
+      await waitFor(() => expect(SnackBars.current.value?.content).toBe(t('eventCreatedOK')));
+      expect(testPlatform.calendar.events).toHaveLength(1);
+      expect(h.app.navigator.routes).toHaveLength(1);
+    });
+
+    it('a failure that arrives after the screen was left is reported without closing the page the user is on', async () => {
+      await logIn(h, OLENA);
+      let dayPage!: Promise<unknown>;
+      await act(async () => {
+        dayPage = h.app.navigator.push(() => <Text>day panel</Text>);
+      });
+      await open('doc-01');
+      // A conflict answer without its error object cannot be read.
+      await service.queue({ method: 'POST', path: '/api/zentila/event/check', status: 409, json: {}, delayMs: 500 });
+      await act(async () => fireEvent.press(screen.getByTestId('create-event-ok')));
+      await act(async () => {
+        h.app.navigator.maybePop();
+      });
+      expect(await result).toBeUndefined();
+      await screen.findByText(t('sendLaterLabel'), {}, { timeout: 5000 });
+      await act(async () => fireEvent.press(screen.getByText(t('sendLaterLabel'))));
+      expect(screen.getByText('day panel')).toBeTruthy();
+      expect(h.app.navigator.routes).toHaveLength(2);
+      expect(await requests('/api/zentila/events')).toEqual([]);
+      void dayPage;
+    });
+  });
+});

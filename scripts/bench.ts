@@ -123,6 +123,7 @@ async function main(): Promise<void> {
   const events = bookedEvents(200, 1);
   const sixteen = doctorDays(record, events);
   const manyEvents = doctorDays(record, bookedEvents(2000, 2));
+  const veryManyEvents = doctorDays(record, bookedEvents(20_000, 3));
 
   const models = ScheduleDayModel._modelCalculations(sixteen);
   const free = models.reduce((n, m) => n + m.freeSlots, 0);
@@ -146,6 +147,7 @@ async function main(): Promise<void> {
   const tUpdate = await measureAsync(100, () => ScheduleDayModel.updateModelCollection(models));
   const tSearch = measure(100, () => void ScheduleDayModel.calculateModelWithCondition(search));
   const tMany = measure(200, () => void ScheduleDayModel._modelCalculations(manyEvents));
+  const tVeryMany = measure(100, () => void ScheduleDayModel._modelCalculations(veryManyEvents));
 
   console.log(`Schedule benchmark (Node ${process.version}), medians:`);
   console.log(`  busy doctor: ${models.reduce((n, m) => n + m.allSlots.length, 0)} slots, ${free} free, ${events.length} booked events`);
@@ -156,6 +158,7 @@ async function main(): Promise<void> {
   const dayIndex = [...found.values()].map((r) => (r.model ? days.findIndex((d) => d.date.getTime() === r.model!.doctorDayDate.getTime()) + 1 : 16));
   console.log(`  search results: ${JSON.stringify(outcomes)}, ${dayIndex.reduce((a, b) => a + b, 0)} day models computed`);
   console.log(line('  16 day models, 2,000 booked events', tMany, 5));
+  console.log(line('  16 day models, 20,000 booked events', tVeryMany, 5));
 }
 
 main().catch((e: unknown) => {

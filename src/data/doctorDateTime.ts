@@ -105,18 +105,66 @@ export function localTimeMs(year: number, month0: number, day: number, hour = 0,
  * and on a day of 24 hours (no clock change) the time is that midnight plus its hours.
  */
 function scopedLocalTimeMs(w: WallClock): number {
+  return scopedLocalMs(w.year, w.month, w.day, w.hour, w.minute);
+}
+
+function scopedLocalMs(year: number, month: number, day: number, hour: number, minute: number): number {
   const scope = activeScheduleScope();
-  if (!scope) return localTimeMs(w.year, w.month - 1, w.day, w.hour, w.minute);
-  const key = dateKey(w.year, w.month, w.day);
+  if (!scope) return localTimeMs(year, month - 1, day, hour, minute);
+  const key = dateKey(year, month, day);
   let midnight = scope.midnights.get(key);
   if (midnight === undefined) {
-    const start = localTimeMs(w.year, w.month - 1, w.day);
-    const regular = localTimeMs(w.year, w.month - 1, w.day + 1) - start === DAY_MS;
+    const start = localTimeMs(year, month - 1, day);
+    const regular = localTimeMs(year, month - 1, day + 1) - start === DAY_MS;
     midnight = regular ? start : Number.NaN;
     scope.midnights.set(key, midnight);
   }
-  if (Number.isNaN(midnight)) return localTimeMs(w.year, w.month - 1, w.day, w.hour, w.minute);
-  return midnight + w.hour * HOUR_MS + w.minute * MINUTE_MS;
+  if (Number.isNaN(midnight)) return localTimeMs(year, month - 1, day, hour, minute);
+  return midnight + hour * HOUR_MS + minute * MINUTE_MS;
+}
+
+/** The digit at `i` of `text` as a number, or NaN for anything else. */
+function digitAt(text: string, i: number): number {
+  const c = text.charCodeAt(i) - 48;
+  return c >= 0 && c <= 9 ? c : Number.NaN;
+}
+
+/**
+ * The service's own form, "2024-05-06T08:15:00.000Z", read without the general pattern: its
+ * numbers are the wall-clock time. Any other text, and any number out of range, answers none,
+ * and the general reader then decides.
+ */
+function serviceFormMs(text: string): number | undefined {
+  if (
+    text.length !== 24 ||
+    text.charCodeAt(4) !== 45 || // -
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 || // T
+    text.charCodeAt(13) !== 58 || // :
+    text.charCodeAt(16) !== 58 ||
+    text.charCodeAt(19) !== 46 || // .
+    text.charCodeAt(23) !== 90 // Z
+  ) {
+    return undefined;
+  }
+  const year = digitAt(text, 0) * 1000 + digitAt(text, 1) * 100 + digitAt(text, 2) * 10 + digitAt(text, 3);
+  const month = digitAt(text, 5) * 10 + digitAt(text, 6);
+  const day = digitAt(text, 8) * 10 + digitAt(text, 9);
+  const hour = digitAt(text, 11) * 10 + digitAt(text, 12);
+  const minute = digitAt(text, 14) * 10 + digitAt(text, 15);
+  const second = digitAt(text, 17) * 10 + digitAt(text, 18);
+  const fraction = digitAt(text, 20) + digitAt(text, 21) + digitAt(text, 22);
+  if (
+    !(fraction >= 0) ||
+    !(month >= 1 && month <= 12) ||
+    !(day >= 1 && day <= daysInMonth(year, month)) ||
+    !(hour <= 23) ||
+    !(minute <= 59) ||
+    !(second <= 59)
+  ) {
+    return undefined;
+  }
+  return scopedLocalMs(year, month, day, hour, minute);
 }
 
 /** `parseDateTimeStr` as epoch milliseconds; within a schedule computation each text is read once. */
@@ -133,6 +181,8 @@ export function dateTimeMs(text: string | null | undefined): number {
 }
 
 function readDateTimeMs(text: string | null | undefined): number {
+  const fast = typeof text === 'string' ? serviceFormMs(text) : undefined;
+  if (fast !== undefined && !Number.isNaN(fast)) return fast;
   const w = readWallClock(text);
   const ms = scopedLocalTimeMs(w);
   if (Number.isNaN(ms)) throw new DateTimeFormatError(text);
@@ -266,51 +316,183 @@ export interface BookedSpan {
   readonly end: number;
 }
 
+/** A non-cancelled booked event with its begin read; its end is read when its day is first asked for. */
 interface BookedEntry {
   readonly event: EventDataDecor;
   readonly begin: number;
+  /** The event's place in its list. */
+  readonly order: number;
+  end: number | undefined;
+}
+
+/** `dateTimeMs`, with the computation's memory looked up once for many texts. */
+function dateTimeReader(): (text: string | null | undefined) => number {
+  const scope = activeScheduleScope();
+  if (!scope) return readDateTimeMs;
+  const known = scope.dateTimes;
+  return (text) => {
+    if (typeof text !== 'string') return readDateTimeMs(text);
+    // Reading the service's own form is quicker than looking it up.
+    const fast = serviceFormMs(text);
+    if (fast !== undefined && !Number.isNaN(fast)) return fast;
+    let ms = known.get(text);
+    if (ms === undefined) {
+      ms = readDateTimeMs(text);
+      known.set(text, ms);
+    }
+    return ms;
+  };
+}
+
+/**
+ * The booked events of one shown day, for the slot checks: in list order, and by the minute
+ * they begin in, with the longest event's length, so that a slot looks only at the events that
+ * could reach it (those beginning from the longest length before its start up to its end).
+ */
+export class DayOccupancy {
+  private _byMinute: BookedSpan[][] | null = null;
+  private _longest = 0;
+
+  constructor(
+    readonly spans: readonly BookedSpan[],
+    /** Where the minutes are counted from: the day's midnight. */
+    private readonly _origin: number,
+  ) {}
+
+  private _minuteOf(t: number): number {
+    return Math.floor((t - this._origin) / MINUTE_MS);
+  }
+
+  private get byMinute(): BookedSpan[][] {
+    if (this._byMinute) return this._byMinute;
+    const byMinute: BookedSpan[][] = [];
+    let longest = 0;
+    for (const span of this.spans) {
+      if (span.end - span.begin > longest) longest = span.end - span.begin;
+      const minute = this._minuteOf(span.begin);
+      const bucket = byMinute[minute];
+      if (bucket) bucket.push(span);
+      else byMinute[minute] = [span];
+    }
+    this._longest = longest;
+    this._byMinute = byMinute;
+    return byMinute;
+  }
+
+  /**
+   * Whether an event takes the slot from `s` to `e`: it begins at the slot's start, or the
+   * slot's start or end lies strictly inside it (1 ms margins). With a slot 10:00 to 10:30,
+   * events 10:00–10:15 and 09:50–10:20 take it, while 10:10–10:20, wholly inside, does not.
+   */
+  takes(s: number, e: number): boolean {
+    if (this.spans.length === 0) return false;
+    const byMinute = this.byMinute;
+    const first = Math.max(0, this._minuteOf(s - this._longest - 1));
+    const last = this._minuteOf(e + 1);
+    // Long events make the window wide: every event is then looked at once instead.
+    if (last - first + 1 > this.spans.length) return anyTakes(this.spans, s, e);
+    for (let m = first; m <= last; m++) {
+      const spans = byMinute[m];
+      if (spans !== undefined && anyTakes(spans, s, e)) return true;
+    }
+    return false;
+  }
+}
+
+function anyTakes(spans: readonly BookedSpan[], s: number, e: number): boolean {
+  for (const { begin, end } of spans) {
+    if ((s > begin - 1 && s < begin + 1) || (e > begin + 1 && e < end - 1) || (s > begin + 1 && s < end - 1)) return true;
+  }
+  return false;
 }
 
 interface BookedIndex {
   readonly entries: readonly BookedEntry[];
-  readonly byDay: Map<number, BookedSpan[]>;
+  /** The entries under the local midnight of the day each begins on, in list order. */
+  readonly byMidnight: Map<number, BookedEntry[]>;
+  readonly byDay: Map<number, DayOccupancy>;
 }
 
-/** The not-cancelled events with their begins, in list order; raises on a begin that does not read. */
+const QUARTER_HOUR_MS = 15 * MINUTE_MS;
+
+/**
+ * The not-cancelled events with their begins, in list order, split once into the days they
+ * begin on; raises on a begin that does not read.
+ */
 function bookedIndex(events: readonly EventDataDecor[]): BookedIndex {
   const scope = activeScheduleScope();
   const known = scope?.lists.get(events) as BookedIndex | undefined;
   if (known) return known;
+  const read = dateTimeReader();
   const entries: BookedEntry[] = [];
+  const byMidnight = new Map<number, BookedEntry[]>();
+  // The day of a begin, looked up once per quarter of an hour: a day starts and ends on a
+  // quarter hour in every zone, and a day that does not hold the begin is looked up anew.
+  const frames = new Map<number, DayFrame>();
+  let frame: DayFrame | undefined;
+  let bucket: BookedEntry[] | undefined;
   for (const event of events) {
-    if (event.eventState === EventState.CANCELED) continue;
-    entries.push({ event, begin: dateTimeMs(event.eventData.dateBegin) });
+    // The state's own text: only "CANCELED" names the cancelled state.
+    if (event.eventData.eventState === EventState.CANCELED) continue;
+    const begin = read(event.eventData.dateBegin);
+    const entry: BookedEntry = { event, begin, order: entries.length, end: undefined };
+    entries.push(entry);
+    if (frame === undefined || begin < frame.start || begin >= frame.end) {
+      const quarter = Math.floor(begin / QUARTER_HOUR_MS);
+      frame = frames.get(quarter);
+      if (frame === undefined || begin < frame.start || begin >= frame.end) {
+        frame = frameOfDay(begin);
+        frames.set(quarter, frame);
+      }
+      bucket = byMidnight.get(frame.start);
+      if (bucket === undefined) byMidnight.set(frame.start, (bucket = []));
+    }
+    bucket!.push(entry);
   }
-  const index: BookedIndex = { entries, byDay: new Map() };
+  const index: BookedIndex = { entries, byMidnight, byDay: new Map() };
   scope?.lists.set(events, index);
   return index;
 }
 
+/**
+ * The entries that begin strictly after `dayMs` and strictly before 24 hours later, in list
+ * order. Those 24 hours reach into the next day when the day is shorter (the clocks go forward).
+ */
 function beginsWithin(index: BookedIndex, dayMs: number): BookedEntry[] {
   const dayEnd = dayMs + DAY_MS;
-  return index.entries.filter((e) => e.begin > dayMs && e.begin < dayEnd);
+  const found: BookedEntry[] = [];
+  let days = 0;
+  for (let midnight = localMidnightMs(dayMs); midnight < dayEnd; midnight = dayFrame(midnight).end) {
+    const bucket = index.byMidnight.get(midnight);
+    if (!bucket) continue;
+    const before = found.length;
+    for (const e of bucket) if (e.begin > dayMs && e.begin < dayEnd) found.push(e);
+    if (found.length > before) days++;
+  }
+  if (days > 1) found.sort((a, b) => a.order - b.order);
+  return found;
 }
 
 /**
- * The events of `slotsOccupied(events, day)` with begin and end read, for the slot checks. Within
- * a schedule computation the events are read once and each day's list is made once.
+ * The booked events of `slotsOccupied(events, day)` with begin and end read, for the slot
+ * checks. Within a schedule computation the events are read and split into days once, and each
+ * day's occupancy is made once.
  */
-export function occupiedSpans(events: readonly EventDataDecor[], dayMs: number): readonly BookedSpan[] {
+export function occupancyOfDay(events: readonly EventDataDecor[], dayMs: number): DayOccupancy {
   const index = bookedIndex(events);
   const known = index.byDay.get(dayMs);
   if (known) return known;
-  const spans = beginsWithin(index, dayMs).map((e) => ({
-    event: e.event,
-    begin: e.begin,
-    end: dateTimeMs(e.event.eventData.dateEnd),
-  }));
-  if (activeScheduleScope()) index.byDay.set(dayMs, spans);
-  return spans;
+  const read = dateTimeReader();
+  const entries = beginsWithin(index, dayMs);
+  for (const e of entries) e.end ??= read(e.event.eventData.dateEnd);
+  const occupancy = new DayOccupancy(entries as BookedSpan[], dayMs);
+  if (activeScheduleScope()) index.byDay.set(dayMs, occupancy);
+  return occupancy;
+}
+
+/** The events of `slotsOccupied(events, day)` with begin and end read. */
+export function occupiedSpans(events: readonly EventDataDecor[], dayMs: number): readonly BookedSpan[] {
+  return occupancyOfDay(events, dayMs).spans;
 }
 
 /** Calendar facts of the schedule. */

@@ -127,7 +127,7 @@ export class EventListState extends WidgetState<object> {
   private readonly _waiters: CancellationWaiter[] = [];
 
   override initState(): void {
-    this._downloadIndicator = <DownloadIndicator loading={false} stateKey={this._downloadIndicatorKey} />;
+    this._downloadIndicator = <DownloadIndicator isLoading={false} stateKey={this._downloadIndicatorKey} />;
     this._configureAd();
     const settings = SettingsApp.ofMe;
     settings.bannerLoaded.addListener(this._refreshThis);
@@ -299,7 +299,7 @@ export class EventListState extends WidgetState<object> {
 
   _setIndicatorLoading(loading: boolean): void {
     const indicator = this._downloadIndicatorKey.currentState;
-    if (indicator) UiTools.refreshUi(indicator, () => (indicator.loading = loading));
+    if (indicator) UiTools.refreshUi(indicator, () => (indicator.isLoading = loading));
   }
 
   /** Hears the list's scrolling; never stops a notification from travelling on. */

@@ -37,6 +37,7 @@ import { DoctorList } from '../search/doctorList';
 import { GradientBox } from '../common/gradientBox';
 import { ScaleToFit } from '../common/scaleToFit';
 import { decorationOf } from '../common/screenFrame';
+import { showNoticeSnackBar, SnackBars } from '../dialogs/snackBar';
 import { UiTools } from '../dialogs/uiTools';
 import { shadowStyle } from '../appointments/visitResults';
 
@@ -100,9 +101,16 @@ export class DoctorScheduleState extends WidgetState<DoctorScheduleProps> {
     return this.widget.showSearch === true && id !== null && id !== undefined && MyDoctorService.ofMe.isMyDoctor(id);
   }
 
+  /** Looks the doctor up by name in the patient's city; without a city chosen yet, asks for one. */
   _findDoctor = (): void => {
+    const city = currentCityId();
+    if (city === null || city === '') {
+      SnackBars.hideCurrent();
+      showNoticeSnackBar(this.context, Translations.of(this.context).text('tryFindDoctorByNameNoCity'));
+      return;
+    }
     const name = new ResourceDataDecor(this.widget.doctorDetailed!).name;
-    const future = ResourceProvider.ofMe.findByName(currentCityId() as string, name);
+    const future = ResourceProvider.ofMe.findByName(city, name);
     void this.context.navigator.push(() => <DoctorList future={future} />, { screenName: 'DoctorList' });
   };
 }

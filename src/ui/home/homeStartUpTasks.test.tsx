@@ -621,7 +621,8 @@ describe('calendar set-up', () => {
       await flush();
       await reportCalendarError();
       expect(dialogTitles()).toEqual([t('calendarErrorTitle')]);
-      expect(SettingsApp.ofMe.isCalendarIntegration.value).toBe(false);
+      // A refused write is told; the next booking may write again.
+      expect(SettingsApp.ofMe.isCalendarIntegration.value).toBe(true);
     });
 
     it('is removed when the screen goes', async () => {

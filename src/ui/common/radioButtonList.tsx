@@ -76,6 +76,8 @@ export function RadioButtonList<T>(props: RadioButtonListProps<T>) {
           color={theme.colors.accent}
           uncheckedColor={argbToCss(colors.unselectedWidget)}
           accessibilityLabel={label}
+          // A browser reads the choice from this attribute, not from the state above.
+          aria-checked={Object.is(item, state.selected)}
           testID={`${testID}-radio-${i}`}
         />
       </View>

@@ -198,7 +198,7 @@ export function AddToCalendarWidget(props: AddToCalendarWidgetProps) {
           {state._busy && (
             <GradientBox gradient={decoration.backgroundGradient} style={[StyleSheet.absoluteFill, styles.busy]} testID="add-to-calendar-busy">
               {/* The indicator's stroke is a tenth of its size: 4. */}
-              <ActivityIndicator size={40} color={theme.colors.accent} />
+              <ActivityIndicator size={40} color={theme.colors.accent} accessibilityLabel={t.text('progressLabel')} />
             </GradientBox>
           )}
         </SafeAreaView>

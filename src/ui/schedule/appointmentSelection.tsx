@@ -442,7 +442,7 @@ export class AppointmentSelectionState extends WidgetState<AppointmentSelectionP
       items.push(
         <View key="progress" style={styles.progress} testID="appointment-progress">
           {/* The indicator's stroke is a tenth of its size: 4. */}
-          <ActivityIndicator size={40} />
+          <ActivityIndicator size={40} accessibilityLabel={Translations.of(context).text('progressLabel')} />
         </View>,
       );
     }

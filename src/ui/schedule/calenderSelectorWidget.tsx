@@ -79,7 +79,8 @@ export function CalendarSelector(props: CalendarSelectorProps) {
             selectedIndex={selectedIndex}
             onChanged={(id) => state.choose(id)}
             textStyle={[styles.entry, { color: displayTextColor(theme) }]}
-            accessibilityLabel={label}
+            // The name holds the calendar shown, as the eye reads it: "Calendar: Personal".
+            accessibilityLabel={selectedIndex !== null && calendars[selectedIndex] ? `${label}: ${calendars[selectedIndex]!.name}` : label}
             testID={`${testID}-dropdown`}
           />
         </View>

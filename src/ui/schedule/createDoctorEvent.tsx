@@ -636,12 +636,13 @@ function OptionsSection({ state }: { state: CreateDoctorEventState }) {
   );
 }
 
-function Progress() {
+function Progress({ context }: { context: BuildContext }) {
   const theme = useTheme<MD2Theme>();
+  const label = Translations.of(context).text('progressLabel');
   return (
     <View style={styles.center} testID="create-event-progress">
       {/* The indicator's stroke is a tenth of its size: 4. */}
-      <ActivityIndicator size={40} color={theme.colors.accent} />
+      <ActivityIndicator size={40} color={theme.colors.accent} accessibilityLabel={label} />
     </View>
   );
 }
@@ -649,10 +650,10 @@ function Progress() {
 function Body({ state }: { state: CreateDoctorEventState }) {
   const theme = useTheme<MD2Theme>();
   const context = state.context;
-  if (!state._adReady) return <Progress />;
+  if (!state._adReady) return <Progress context={context} />;
   state._refreshReminders();
   const event = state._event;
-  if (state._patient === null || event === null || state._busy) return <Progress />;
+  if (state._patient === null || event === null || state._busy) return <Progress context={context} />;
   const labels = okCancelLabels(context);
   return (
     <View style={styles.fill} testID="create-event-content">

@@ -319,6 +319,7 @@ export function DoctorDetailedCard(props: DoctorDetailedCardProps) {
             accessibilityRole="switch"
             accessibilityLabel={Translations.of(context).text('myDoctorTitle')}
             accessibilityState={{ checked: state._isMyDoctor }}
+            aria-checked={state._isMyDoctor}
             testID={`detailed-card-star-${id}`}
           >
             <MaterialIcons name={state._isMyDoctor ? 'star' : 'star-border'} size={g.starSize} color={argbToCss(STAR_COLOUR)} />

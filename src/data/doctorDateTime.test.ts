@@ -135,6 +135,14 @@ describe('DoctorDateTime.slotsOccupied', () => {
     expect(withScheduleScope(() => DoctorDateTime.slotsOccupied(events, spring))).toEqual([nextEarly, sameDay]);
   });
 
+  it('keeps list order when the texts of one day are written in different forms', () => {
+    const a = booked('2024-05-06T10:00:00.000Z', '2024-05-06T10:15:00.000Z');
+    const b = booked('2024-05-06T12:00:00+03:00', '2024-05-06T12:15:00+03:00');
+    const c = booked('2024-05-06T09:00:00.000Z', '2024-05-06T09:15:00.000Z');
+    expect(DoctorDateTime.slotsOccupied([a, b, c], day)).toEqual([a, b, c]);
+    expect(withScheduleScope(() => DoctorDateTime.slotsOccupied([a, b, c], day))).toEqual([a, b, c]);
+  });
+
   it('raises for a not-cancelled event whose begin does not read, and skips a cancelled one', () => {
     expect(() => DoctorDateTime.slotsOccupied([booked('soon', 'later')], day)).toThrow(DateTimeFormatError);
     expect(DoctorDateTime.slotsOccupied([booked('soon', 'later', 'CANCELED')], day)).toEqual([]);

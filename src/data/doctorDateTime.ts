@@ -108,33 +108,41 @@ function scopedLocalTimeMs(w: WallClock): number {
   return scopedLocalMs(w.year, w.month, w.day, w.hour, w.minute);
 }
 
-function scopedLocalMs(year: number, month: number, day: number, hour: number, minute: number): number {
+/** The midnight of a date when its day lasts 24 hours, else NaN; within a computation each date is found once. */
+function regularMidnight(year: number, month: number, day: number): number {
   const scope = activeScheduleScope();
-  if (!scope) return localTimeMs(year, month - 1, day, hour, minute);
   const key = dateKey(year, month, day);
-  let midnight = scope.midnights.get(key);
+  let midnight = scope?.midnights.get(key);
   if (midnight === undefined) {
     const start = localTimeMs(year, month - 1, day);
     const regular = localTimeMs(year, month - 1, day + 1) - start === DAY_MS;
     midnight = regular ? start : Number.NaN;
-    scope.midnights.set(key, midnight);
+    scope?.midnights.set(key, midnight);
   }
+  return midnight;
+}
+
+function scopedLocalMs(year: number, month: number, day: number, hour: number, minute: number): number {
+  if (!activeScheduleScope()) return localTimeMs(year, month - 1, day, hour, minute);
+  const midnight = regularMidnight(year, month, day);
   if (Number.isNaN(midnight)) return localTimeMs(year, month - 1, day, hour, minute);
   return midnight + hour * HOUR_MS + minute * MINUTE_MS;
 }
 
-/** The digit at `i` of `text` as a number, or NaN for anything else. */
+/** The character at `i` of `text` less "0": a digit's value, or another number for anything else. */
 function digitAt(text: string, i: number): number {
-  const c = text.charCodeAt(i) - 48;
-  return c >= 0 && c <= 9 ? c : Number.NaN;
+  return text.charCodeAt(i) - 48;
 }
 
+/** The numbers of the last text `readServiceForm` took. */
+const serviceForm = { year: 0, month: 0, day: 0, hour: 0, minute: 0 };
+
 /**
- * The service's own form, "2024-05-06T08:15:00.000Z", read without the general pattern: its
- * numbers are the wall-clock time. Any other text, and any number out of range, answers none,
- * and the general reader then decides.
+ * The service's own form, "2024-05-06T08:15:00.000Z", read without the general pattern into
+ * `serviceForm`: its numbers are the wall-clock time. False for any other text and for any
+ * number out of range; the general reader then decides.
  */
-function serviceFormMs(text: string): number | undefined {
+function readServiceForm(text: string): boolean {
   if (
     text.length !== 24 ||
     text.charCodeAt(4) !== 45 || // -
@@ -145,26 +153,76 @@ function serviceFormMs(text: string): number | undefined {
     text.charCodeAt(19) !== 46 || // .
     text.charCodeAt(23) !== 90 // Z
   ) {
-    return undefined;
+    return false;
   }
-  const year = digitAt(text, 0) * 1000 + digitAt(text, 1) * 100 + digitAt(text, 2) * 10 + digitAt(text, 3);
-  const month = digitAt(text, 5) * 10 + digitAt(text, 6);
-  const day = digitAt(text, 8) * 10 + digitAt(text, 9);
-  const hour = digitAt(text, 11) * 10 + digitAt(text, 12);
-  const minute = digitAt(text, 14) * 10 + digitAt(text, 15);
-  const second = digitAt(text, 17) * 10 + digitAt(text, 18);
-  const fraction = digitAt(text, 20) + digitAt(text, 21) + digitAt(text, 22);
-  if (
-    !(fraction >= 0) ||
-    !(month >= 1 && month <= 12) ||
-    !(day >= 1 && day <= daysInMonth(year, month)) ||
-    !(hour <= 23) ||
-    !(minute <= 59) ||
-    !(second <= 59)
-  ) {
-    return undefined;
+  const y0 = digitAt(text, 0), y1 = digitAt(text, 1), y2 = digitAt(text, 2), y3 = digitAt(text, 3);
+  const m0 = digitAt(text, 5), m1 = digitAt(text, 6), d0 = digitAt(text, 8), d1 = digitAt(text, 9);
+  const h0 = digitAt(text, 11), h1 = digitAt(text, 12), n0 = digitAt(text, 14), n1 = digitAt(text, 15);
+  const s0 = digitAt(text, 17), s1 = digitAt(text, 18), f0 = digitAt(text, 20), f1 = digitAt(text, 21), f2 = digitAt(text, 22);
+  // Any character below "0" makes its value negative, and so the unsigned "or" large.
+  if (((y0 | y1 | y2 | y3 | m0 | m1 | d0 | d1 | h0 | h1 | n0 | n1 | s0 | s1 | f0 | f1 | f2) >>> 0) > 15) return false;
+  if (y0 > 9 || y1 > 9 || y2 > 9 || y3 > 9 || m0 > 9 || m1 > 9 || d0 > 9 || d1 > 9 || h0 > 9 || h1 > 9 || n0 > 9 || n1 > 9 || s0 > 9 || s1 > 9 || f0 > 9 || f1 > 9 || f2 > 9) {
+    return false;
   }
-  return scopedLocalMs(year, month, day, hour, minute);
+  const year = y0 * 1000 + y1 * 100 + y2 * 10 + y3;
+  const month = m0 * 10 + m1;
+  const day = d0 * 10 + d1;
+  const hour = h0 * 10 + h1;
+  const minute = n0 * 10 + n1;
+  const second = s0 * 10 + s1;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59) return false;
+  serviceForm.year = year;
+  serviceForm.month = month;
+  serviceForm.day = day;
+  serviceForm.hour = hour;
+  serviceForm.minute = minute;
+  return true;
+}
+
+function serviceFormMs(text: string): number | undefined {
+  if (!readServiceForm(text)) return undefined;
+  const f = serviceForm;
+  return scopedLocalMs(f.year, f.month, f.day, f.hour, f.minute);
+}
+
+/**
+ * Reads many time texts of a schedule computation: the service's own form of an ordinary day
+ * straight from its numbers (the date's midnight looked up once for a run of texts of one date),
+ * anything else as `dateTimeMs` does. After each read, `midnight` is that of the text's day when
+ * it was read the short way, else NaN.
+ */
+class TimeReader {
+  midnight = Number.NaN;
+  /** The date (yyyymmdd) of the text read the short way, else -1. */
+  date = -1;
+  private readonly _midnights = new Map<number, number>();
+  private _lastDate = -1;
+  private _lastMidnight = Number.NaN;
+
+  read(text: string | null | undefined): number {
+    const ms = this.readShort(text);
+    return Number.isNaN(ms) ? dateTimeMs(text) : ms;
+  }
+
+  /** The short way only: NaN for a text it cannot take, which is then left for `dateTimeMs`. */
+  readShort(text: string | null | undefined): number {
+    if (typeof text === 'string' && readServiceForm(text)) {
+      const f = serviceForm;
+      const date = dateKey(f.year, f.month, f.day);
+      let midnight = date === this._lastDate ? this._lastMidnight : this._midnights.get(date);
+      if (midnight === undefined) this._midnights.set(date, (midnight = regularMidnight(f.year, f.month, f.day)));
+      this._lastDate = date;
+      this._lastMidnight = midnight;
+      if (!Number.isNaN(midnight)) {
+        this.midnight = midnight;
+        this.date = date;
+        return midnight + f.hour * HOUR_MS + f.minute * MINUTE_MS;
+      }
+    }
+    this.midnight = Number.NaN;
+    this.date = -1;
+    return Number.NaN;
+  }
 }
 
 /** `parseDateTimeStr` as epoch milliseconds; within a schedule computation each text is read once. */
@@ -309,6 +367,8 @@ const HOLIDAYS_UNTIL = Date.UTC(2021, 0, 2);
 /** 23:59:59 as seconds of the day: the last second of a holiday is not part of it. */
 const HOLIDAY_LAST_SECOND = 86_399;
 
+const CANCELED: string = EventState.CANCELED;
+
 /** A non-cancelled booked event with its begin and end read. */
 export interface BookedSpan {
   readonly event: EventDataDecor;
@@ -322,26 +382,8 @@ interface BookedEntry {
   readonly begin: number;
   /** The event's place in its list. */
   readonly order: number;
-  end: number | undefined;
-}
-
-/** `dateTimeMs`, with the computation's memory looked up once for many texts. */
-function dateTimeReader(): (text: string | null | undefined) => number {
-  const scope = activeScheduleScope();
-  if (!scope) return readDateTimeMs;
-  const known = scope.dateTimes;
-  return (text) => {
-    if (typeof text !== 'string') return readDateTimeMs(text);
-    // Reading the service's own form is quicker than looking it up.
-    const fast = serviceFormMs(text);
-    if (fast !== undefined && !Number.isNaN(fast)) return fast;
-    let ms = known.get(text);
-    if (ms === undefined) {
-      ms = readDateTimeMs(text);
-      known.set(text, ms);
-    }
-    return ms;
-  };
+  /** Read with the begin when that is quick; else NaN until its day is asked for. */
+  end: number;
 }
 
 /**
@@ -413,8 +455,6 @@ interface BookedIndex {
   readonly byDay: Map<number, DayOccupancy>;
 }
 
-const QUARTER_HOUR_MS = 15 * MINUTE_MS;
-
 /**
  * The not-cancelled events with their begins, in list order, split once into the days they
  * begin on; raises on a begin that does not read.
@@ -423,31 +463,38 @@ function bookedIndex(events: readonly EventDataDecor[]): BookedIndex {
   const scope = activeScheduleScope();
   const known = scope?.lists.get(events) as BookedIndex | undefined;
   if (known) return known;
-  const read = dateTimeReader();
+  const times = new TimeReader();
   const entries: BookedEntry[] = [];
+  // The days by their dates (small whole numbers, quick to look up), and those that could not
+  // be read the short way by the midnight of the day that holds them.
+  const byDate = new Map<number, { midnight: number; entries: BookedEntry[] }>();
   const byMidnight = new Map<number, BookedEntry[]>();
-  // The day of a begin, looked up once per quarter of an hour: a day starts and ends on a
-  // quarter hour in every zone, and a day that does not hold the begin is looked up anew.
-  const frames = new Map<number, DayFrame>();
-  let frame: DayFrame | undefined;
-  let bucket: BookedEntry[] | undefined;
   for (const event of events) {
     // The state's own text: only "CANCELED" names the cancelled state.
-    if (event.eventData.eventState === EventState.CANCELED) continue;
-    const begin = read(event.eventData.dateBegin);
-    const entry: BookedEntry = { event, begin, order: entries.length, end: undefined };
+    if (event.eventData.eventState === CANCELED) continue;
+    const data = event.eventData;
+    const begin = times.read(data.dateBegin);
+    const date = times.date;
+    const midnight = times.midnight;
+    // The end is read now while the record is at hand, unless that takes the long way (which
+    // may raise: it is left for when its day is asked for).
+    const entry: BookedEntry = { event, begin, order: entries.length, end: times.readShort(data.dateEnd) };
     entries.push(entry);
-    if (frame === undefined || begin < frame.start || begin >= frame.end) {
-      const quarter = Math.floor(begin / QUARTER_HOUR_MS);
-      frame = frames.get(quarter);
-      if (frame === undefined || begin < frame.start || begin >= frame.end) {
-        frame = frameOfDay(begin);
-        frames.set(quarter, frame);
-      }
-      bucket = byMidnight.get(frame.start);
-      if (bucket === undefined) byMidnight.set(frame.start, (bucket = []));
+    if (date >= 0) {
+      const day = byDate.get(date);
+      if (day) day.entries.push(entry);
+      else byDate.set(date, { midnight, entries: [entry] });
+    } else {
+      const midnight = dayFrame(begin).start;
+      const bucket = byMidnight.get(midnight);
+      if (bucket) bucket.push(entry);
+      else byMidnight.set(midnight, [entry]);
     }
-    bucket!.push(entry);
+  }
+  for (const { midnight, entries: dayEntries } of byDate.values()) {
+    const other = byMidnight.get(midnight);
+    // Both ways for one day: back into list order.
+    byMidnight.set(midnight, other ? [...other, ...dayEntries].sort((a, b) => a.order - b.order) : dayEntries);
   }
   const index: BookedIndex = { entries, byMidnight, byDay: new Map() };
   scope?.lists.set(events, index);
@@ -482,9 +529,8 @@ export function occupancyOfDay(events: readonly EventDataDecor[], dayMs: number)
   const index = bookedIndex(events);
   const known = index.byDay.get(dayMs);
   if (known) return known;
-  const read = dateTimeReader();
   const entries = beginsWithin(index, dayMs);
-  for (const e of entries) e.end ??= read(e.event.eventData.dateEnd);
+  for (const e of entries) if (Number.isNaN(e.end)) e.end = dateTimeMs(e.event.eventData.dateEnd);
   const occupancy = new DayOccupancy(entries as BookedSpan[], dayMs);
   if (activeScheduleScope()) index.byDay.set(dayMs, occupancy);
   return occupancy;

@@ -49,7 +49,7 @@ import { Translations } from '../../translations';
 import { UniqueKey } from '../search/doctorPhoto';
 import { DoctorDetailedCard, type DoctorDetailedCardState } from './doctorDetailedCardWidget';
 import { EVENT_PATTERN } from './doctorDayWidget';
-import { DoctorSchedule } from './doctorSchedule';
+import { DAYS_DATA_AT_HAND, DoctorSchedule, markTimeline } from './doctorSchedule';
 import { GradientBox } from '../common/gradientBox';
 import { HtmlText } from '../common/htmlText';
 import { infoText, type InfoTextOptions } from './infoText';
@@ -263,6 +263,7 @@ export class AppointmentSelectionState extends WidgetState<AppointmentSelectionP
       await SettingsApp.ofMe.saveErrorAndShowErrorDialog(this.context, error, stackOf(error), ['Current Stack:', new Error().stack ?? '']);
       return;
     }
+    markTimeline(DAYS_DATA_AT_HAND);
     this._doctorDetailed = detailed;
     this._events = events.map((e) => new EventDataDecor(e, EVENT_PATTERN));
     const card = this._cardKey.currentState;

@@ -13,6 +13,8 @@ export interface MaterialLocalizations {
   readonly modalBarrierDismissLabel: string;
   readonly alertDialogLabel: string;
   readonly dialogLabel: string;
+  /** What a screen reader calls the side drawer. */
+  readonly drawerLabel: string;
   readonly copyButtonLabel: string;
   readonly pasteButtonLabel: string;
   readonly selectAllButtonLabel: string;
@@ -33,6 +35,7 @@ const EN: MaterialLocalizations = {
   modalBarrierDismissLabel: 'Dismiss',
   alertDialogLabel: 'Alert',
   dialogLabel: 'Dialog',
+  drawerLabel: 'Navigation menu',
   copyButtonLabel: 'Copy',
   pasteButtonLabel: 'Paste',
   selectAllButtonLabel: 'Select all',
@@ -53,6 +56,7 @@ const UK: MaterialLocalizations = {
   modalBarrierDismissLabel: 'Закрити',
   alertDialogLabel: 'Сповіщення',
   dialogLabel: 'Діалогове вікно',
+  drawerLabel: 'Меню навігації',
   copyButtonLabel: 'Копіювати',
   pasteButtonLabel: 'Вставити',
   selectAllButtonLabel: 'Вибрати все',

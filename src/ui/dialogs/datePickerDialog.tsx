@@ -10,7 +10,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, useTheme, type MD2Theme } from 'react-native-paper';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from '../../platform/iconFont';
 import { addDays, addMonths, format, getDaysInMonth, isSameDay, startOfDay, startOfMonth, type Locale as DateFnsLocale } from 'date-fns';
 import type { BuildContext } from '../../infra/buildContext';
 import { argbToCss } from '../../infra/colors';
@@ -135,7 +135,7 @@ function DatePickerDialog(props: DatePickerDialogProps) {
         </Text>
         <IconButton
           containerColor="transparent"
-          icon={({ size, color }) => <MaterialIcons name="chevron-left" size={size} color={color} />}
+          icon={({ size, color }) => <AppIcon name="chevron-left" size={size} color={color} />}
           disabled={!state.canGoBack}
           onPress={() => state.showMonth(-1)}
           accessibilityLabel={t.text('previousMonthTooltip')}
@@ -143,7 +143,7 @@ function DatePickerDialog(props: DatePickerDialogProps) {
         />
         <IconButton
           containerColor="transparent"
-          icon={({ size, color }) => <MaterialIcons name="chevron-right" size={size} color={color} />}
+          icon={({ size, color }) => <AppIcon name="chevron-right" size={size} color={color} />}
           disabled={!state.canGoForward}
           onPress={() => state.showMonth(1)}
           accessibilityLabel={t.text('nextMonthTooltip')}

@@ -34,7 +34,6 @@ import {
   scheduleRule,
   serviceTime,
 } from '../src/testing/scheduleFixtures';
-// @ts-expect-error plain ES module without types
 import { chromiumArgs, findChromium } from './chromium.mjs';
 
 const NOW = new Date(2024, 4, 6, 7, 0); // Monday 6 May 2024, 07:00 local

@@ -15,6 +15,8 @@ export interface MaterialLocalizations {
   readonly dialogLabel: string;
   /** What a screen reader calls the side drawer. */
   readonly drawerLabel: string;
+  /** What a screen reader calls a spinner or progress bar that shows no text of its own. */
+  readonly progressIndicatorLabel: string;
   readonly copyButtonLabel: string;
   readonly pasteButtonLabel: string;
   readonly selectAllButtonLabel: string;
@@ -36,6 +38,7 @@ const EN: MaterialLocalizations = {
   alertDialogLabel: 'Alert',
   dialogLabel: 'Dialog',
   drawerLabel: 'Navigation menu',
+  progressIndicatorLabel: 'Loading',
   copyButtonLabel: 'Copy',
   pasteButtonLabel: 'Paste',
   selectAllButtonLabel: 'Select all',
@@ -57,6 +60,7 @@ const UK: MaterialLocalizations = {
   alertDialogLabel: 'Сповіщення',
   dialogLabel: 'Діалогове вікно',
   drawerLabel: 'Меню навігації',
+  progressIndicatorLabel: 'Завантаження',
   copyButtonLabel: 'Копіювати',
   pasteButtonLabel: 'Вставити',
   selectAllButtonLabel: 'Вибрати все',

@@ -12,9 +12,9 @@ describe('mode-dependent values', () => {
     ['scheduleDoctorCard', 0x800d47a1, 0xff90caf9],
     ['snackBarTransparent', 0xdd000000, 0xb3000000],
     ['bottomSheetTransparent', 0x8a000000, 0xdaf5f5f5],
-    ['errorRed', 0xfff07070, 0xffa02020],
-    ['zentilaRed', 0xff701010, 0xff902020],
-    ['validationErrorColor', 0x9cb41e1e, 0x9cfa0a0a],
+    ['errorRed', 0xfffce6e6, 0xffa02020],
+    ['zentilaRed', 0xffea6c6c, 0xff902020],
+    ['validationErrorColor', 0xfff7e7e7, 0xffbd0c0d],
     ['buttonFreeSlot', 0xff00682f, 0xffa5d6a7],
   ] as const)('%s', (getter, d, l) => {
     expect(dark[getter]).toBe(d);
@@ -115,6 +115,20 @@ describe('text colours of the theme are readable (4.5:1) on the surfaces they ar
       for (const bg of surfaces[mode]) {
         const r = contrastRatio(colour, bg);
         if (r < 4.5) fails.push(`${name} ${colour.toString(16)} on ${bg.toString(16)}: ${r.toFixed(2)}`);
+      }
+    }
+    expect(fails).toEqual([]);
+  });
+
+  it.each([
+    ['errorRed', 4.5],
+    ['validationErrorColor', 4.5],
+  ] as const)('the theme value %s, in both modes', (getter, ratio) => {
+    const fails: string[] = [];
+    for (const [mode, d] of [['light', light], ['dark', dark]] as const) {
+      for (const bg of surfaces[mode]) {
+        const r = contrastRatio(d[getter], bg);
+        if (r < ratio) fails.push(`${mode} on ${bg.toString(16)}: ${r.toFixed(2)}`);
       }
     }
     expect(fails).toEqual([]);

@@ -82,6 +82,8 @@ type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 const BACK_AGAIN_MS = 2000;
 const CARD_ICON_SIZE = 40;
 const BANNER_ANIMATION_MS = 200;
+/** Subtitles are a little fainter than titles; on the dark card 0.9 is as faint as still reads at 4.5:1. */
+const SUBTITLE_OPACITY = { light: 0.75, dark: 0.9 } as const;
 
 /** The toolkit's divider and disabled colours of the light and dark themes. */
 const dividerColor = (isDark: boolean): ARGB => (isDark ? 0x1fffffff : 0x1f000000);
@@ -131,7 +133,7 @@ function CardEntry({ context, icon, title, subtitle, onPress, testID, threeLine 
       <AppIcon name={icon} size={CARD_ICON_SIZE} color={argbToCss(d.iconColor)} style={styles.entryIcon} />
       <View style={styles.entryTexts}>
         <Text style={[styles.entryTitle, shadow]}>{title}</Text>
-        <Text style={[styles.entrySubtitle, shadow]} numberOfLines={threeLine ? 2 : 1}>
+        <Text style={[styles.entrySubtitle, { opacity: SUBTITLE_OPACITY[d.isDark ? 'dark' : 'light'] }, shadow]} numberOfLines={threeLine ? 2 : 1}>
           {subtitle}
         </Text>
       </View>
@@ -603,7 +605,7 @@ const styles = StyleSheet.create({
   entryIcon: { marginRight: 16 },
   entryTexts: { flex: 1 },
   entryTitle: { fontSize: 16 },
-  entrySubtitle: { fontSize: 14, opacity: 0.75 },
+  entrySubtitle: { fontSize: 14 },
   scrim: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   drawer: { position: 'absolute', top: 0, bottom: 0, left: 0, elevation: 16, overflow: 'hidden' },
   drawerList: { flex: 1, padding: 0 },

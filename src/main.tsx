@@ -3,6 +3,8 @@
  *
  * `main` prepares, in this order, everything the screens rely on before the first real view
  * shows; each awaited step ends before the next starts:
+ *   0. what the lower layers reach through slots that the upper ones fill (`installAppParts`):
+ *      the view of full-screen ads;
  *   1. an empty placeholder view;
  *   2. the analytics client;
  *   3. the settings (awaited);
@@ -21,6 +23,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { OpenDataProvider } from './data/openDataProvider';
+import { presentFullScreenAd } from './infra/adViews';
 import { buildAppTheme } from './infra/appTheme';
 import { AppScopeContext, DecorationScope, type AppScope, type DecorationBox } from './infra/buildContext';
 import { argbToCss } from './infra/colors';
@@ -31,8 +34,9 @@ import { Locale, resolveSupportedLocale } from './infra/locale';
 import { materialLocalizationsFor, type MaterialLocalizations } from './infra/materialLocalizations';
 import { AppNavigator, NavigatorHost, NavigatorKey } from './infra/navigator';
 import { generateRoute } from './infra/routeTable';
-import { useValueListenable, ValueNotifier } from './infra/notifier';
+import { useValueListenable, ValueNotifier } from './platform/notifier';
 import { locator } from './locator';
+import { installFullScreenAdPresenter } from './platform/ads';
 import { Analytics, setAppAnalytics } from './platform/analytics';
 import { devicePreferredLocales } from './platform/deviceLocale';
 import { lockPortrait } from './platform/orientation';
@@ -79,7 +83,16 @@ function guardHandler(error: unknown, stack: string): void {
   );
 }
 
+/**
+ * Fills the slots through which the lower layers reach what is built above them: the ads show a
+ * full-screen ad through the navigator.
+ */
+export function installAppParts(): void {
+  installFullScreenAdPresenter(presentFullScreenAd);
+}
+
 export async function main(): Promise<void> {
+  installAppParts();
   try {
     appView.value = <View style={{ flex: 1 }} testID="startup-placeholder" />;
     analytics = new Analytics();
@@ -354,7 +367,8 @@ export function MyApp() {
   const box = useRef<DecorationBox>({ current: null }).current;
   box.current = new DecorationParams({ isDark });
   const supported = SettingsApp.ofMe.supportedLocales;
-  const systemLocale = resolveSupportedLocale(devicePreferredLocales(), supported);
+  const preferred = devicePreferredLocales().map((l) => new Locale(l.languageCode, l.countryCode));
+  const systemLocale = resolveSupportedLocale(preferred, supported);
   const delegates = state.localizationsDelegates();
 
   return (

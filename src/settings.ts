@@ -11,12 +11,12 @@
  * "firstStart" is written alone. Nothing waits for a save; a failed write ends that save and
  * goes to the app's error guard.
  */
-import { buildSettings } from './buildSettings';
+import { buildSettings } from './platform/buildSettings';
 import type { BuildContext } from './infra/buildContext';
 import { initializeDateFormatting } from './infra/dateLocales';
 import { Locale } from './infra/locale';
 import { materialLocalizationsFor, type MaterialLocalizations } from './infra/materialLocalizations';
-import { ValueNotifier } from './infra/notifier';
+import { ValueNotifier } from './platform/notifier';
 import { getDocumentsDirectory, type DocumentsDirectory } from './platform/documents';
 import { openPreferences, type Preferences } from './platform/preferences';
 import { SUPPORTED_LANGUAGES, SUPPORTED_LANGUAGE_KEYS } from './supportedLanguages';

@@ -32,7 +32,7 @@
  *
  * `requestSmsCode` asks the service to send (or, for a new code, restore) an SMS code.
  */
-import { serviceBaseUrl, webSiteUrl } from '../buildSettings';
+import { serviceBaseUrl, webSiteUrl } from '../platform/buildSettings';
 import { AppStreams } from '../dataFlow/appStreams';
 import type { BuildContext } from '../infra/buildContext';
 import { stackOf } from '../infra/errorGuard';

@@ -26,7 +26,7 @@
  * error log; while the help-for-developers switch is on, every answer is also written to the
  * error log as it arrives.
  */
-import { serviceBaseUrl } from '../../buildSettings';
+import { serviceBaseUrl } from '../../platform/buildSettings';
 import { deviceClock } from '../../platform/clock';
 import { SessionParams } from '../../sessionParams';
 import { SettingsApp } from '../../settings';

@@ -4,7 +4,7 @@
  * `main` prepares, in this order, everything the screens rely on before the first real view
  * shows; each awaited step ends before the next starts:
  *   0. what the lower layers reach through slots that the upper ones fill (`installAppParts`):
- *      the view of full-screen ads;
+ *      the dialogs of the data layer, the view of full-screen ads and the settings' city store;
  *   1. an empty placeholder view;
  *   2. the analytics client;
  *   3. the settings (awaited);
@@ -22,6 +22,7 @@ import React, { useEffect, useReducer, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { installDataViews } from './data/dataViews';
 import { OpenDataProvider } from './data/openDataProvider';
 import { presentFullScreenAd } from './infra/adViews';
 import { buildAppTheme } from './infra/appTheme';
@@ -46,6 +47,7 @@ import { navigationBarStyle } from './platform/systemBars';
 import { PatientInfoNotifier } from './providers/patientInfoNotifier';
 import { PatientInfoScope } from './providers/patientInfoScope';
 import { SettingsApp } from './settings';
+import { StorageData } from './storageData';
 import {
   SpecificLocalizationDelegate,
   Translations,
@@ -56,6 +58,7 @@ import { BannerOverlay } from './ui/home/bannerOverlay';
 import { MyHomePage } from './ui/home/myHomePage';
 import './ui/routes'; // the screens that open by name register in the route table as they load
 import { ToastHost } from './ui/home/toastHost';
+import { appDataViews } from './ui/dialogs/appDataViews';
 import { UiTools } from './ui/dialogs/uiTools';
 
 export { title };
@@ -84,11 +87,14 @@ function guardHandler(error: unknown, stack: string): void {
 }
 
 /**
- * Fills the slots through which the lower layers reach what is built above them: the ads show a
- * full-screen ad through the navigator.
+ * Fills the slots through which the lower layers reach what is built above them: the data layer
+ * shows its dialogs through `DataViews`, the ads show a full-screen ad through the navigator, and
+ * the settings store makes its city store, which asks the open-data provider for cities.
  */
 export function installAppParts(): void {
+  installDataViews(appDataViews);
   installFullScreenAdPresenter(presentFullScreenAd);
+  SettingsApp.installStorageData(() => new StorageData());
 }
 
 export async function main(): Promise<void> {

@@ -29,7 +29,7 @@
  */
 import { addDays } from 'date-fns/addDays';
 import { format } from 'date-fns/format';
-import { serviceBaseUrl } from '../../buildSettings';
+import { serviceBaseUrl } from '../../platform/buildSettings';
 import { stackOf } from '../../infra/errorGuard';
 import { deviceClock } from '../../platform/clock';
 import { EventType, SettingsApp } from '../../settings';

@@ -52,6 +52,9 @@ import {
 import { setStoreReviewForTests, type StoreReviewFacility, type StoreReviewOutcome } from '../platform/storeReview';
 import { setOpenAppSettingsForTests } from '../platform/appSettings';
 import { setExitAppForTests } from '../platform/appExit';
+import { MemoryCacheFolder } from '../platform/imageCacheFolder';
+import { setNetworkImageCacheForTests, setNetworkImageIndexForTests } from '../platform/networkImage';
+import { openSqlJsDatabaseIn } from '../platform/sqlJsDatabase';
 import { setHomeStartUpTasksForTests } from '../ui/homeStartUpSwitch';
 
 export class MemoryTextStore implements TextStore {
@@ -332,6 +335,8 @@ export interface TestPlatform {
   /** The exit codes the app asked to end with, and whether the device lets it end itself. */
   exits: number[];
   canExit: boolean;
+  /** The network-image cache folder; its index runs on the real SQLite engine (sql.js). */
+  networkImages: MemoryCacheFolder;
 }
 
 export let testPlatform: TestPlatform;
@@ -360,6 +365,7 @@ export function installTestPlatform(): TestPlatform {
     appSettingsOpened: 0,
     exits: [],
     canExit: true,
+    networkImages: new MemoryCacheFolder('memory://networkImages'),
   };
   setPreferencesStoreForTests(platform.prefs);
   setDocumentsDirectoryForTests(platform.documents);
@@ -400,6 +406,8 @@ export function installTestPlatform(): TestPlatform {
     return platform.canExit;
   });
   setHomeStartUpTasksForTests(false);
+  setNetworkImageIndexForTests(openSqlJsDatabaseIn);
+  setNetworkImageCacheForTests(platform.networkImages);
   Analytics.printToLog = false;
   testPlatform = platform;
   return platform;

@@ -30,6 +30,7 @@ export interface CachedNetworkImage {
 
 const openDeviceIndex: IndexDatabaseOpener = (folder, name) => openDeviceDatabase(folder.path, name);
 
+let folderGiven: DocumentsDirectory | CacheFolder | null = null;
 let folderOverride: CacheFolder | null = null;
 let indexOverride: IndexDatabaseOpener | null = null;
 let cache: ImageCache | null = null;
@@ -74,12 +75,17 @@ export function loadNetworkImage(url: string): Promise<CachedNetworkImage> {
  * that folder holds.
  */
 export function setNetworkImageCacheForTests(dir: DocumentsDirectory | CacheFolder | null): void {
+  // The same folder again keeps the cache that runs over it: a second one would hold a second
+  // connection to its index.
+  if (dir === folderGiven) return;
+  folderGiven = dir;
   folderOverride = dir === null ? null : cacheFolderOf(dir);
   cache = null;
 }
 
 /** Replaces how the index database is opened (tests); `null` restores the device's SQLite. */
 export function setNetworkImageIndexForTests(open: IndexDatabaseOpener | null): void {
+  if (open === indexOverride) return;
   indexOverride = open;
   cache = null;
 }

@@ -335,11 +335,16 @@ export interface TestPlatform {
   /** The exit codes the app asked to end with, and whether the device lets it end itself. */
   exits: number[];
   canExit: boolean;
-  /** The network-image cache folder; its index runs on the real SQLite engine (sql.js). */
+  /**
+   * The network-image cache folder, its index on the real SQLite engine (sql.js). It lasts for
+   * the whole test file, as a phone's cache outlasts log-ins and patients.
+   */
   networkImages: MemoryCacheFolder;
 }
 
 export let testPlatform: TestPlatform;
+
+const networkImages = new MemoryCacheFolder('memory://networkImages');
 
 /** Fresh fakes; called before each test file and whenever a test wants a clean device. */
 export function installTestPlatform(): TestPlatform {
@@ -365,7 +370,7 @@ export function installTestPlatform(): TestPlatform {
     appSettingsOpened: 0,
     exits: [],
     canExit: true,
-    networkImages: new MemoryCacheFolder('memory://networkImages'),
+    networkImages,
   };
   setPreferencesStoreForTests(platform.prefs);
   setDocumentsDirectoryForTests(platform.documents);

@@ -577,7 +577,7 @@ export class CityListState extends WidgetState<object> {
         <View style={styles.fill}>
           <FutureBuilder future={future} builder={(snapshot) => this.listArea(snapshot)} />
         </View>
-        <FAB icon="refresh" onPress={this.onRefresh} style={styles.fab} accessibilityLabel="Refresh" testID="city-list-refresh" />
+        <FAB icon="refresh" onPress={this.onRefresh} style={styles.fab} accessibilityLabel={okCancelLabels(this.context).refreshIndicatorSemanticLabel} testID="city-list-refresh" />
       </View>
     );
   }

@@ -4,7 +4,21 @@
  * vertical availability label at the right edge. A tap opens the doctor's page.
  *
  * The card is drawn on a fixed 360 x 136 canvas that is scaled, keeping its proportions, to the
- * width the card gets; every position below is in that canvas.
+ * width the card gets; every position below is in that canvas. The texts stand in a column from
+ * x 118 to 320. The rating bar sits in the canvas's bottom band (x 121-201, y 118-128), so when
+ * the card shows one the column ends at y 116 and no text (the clinic's name, two lines at
+ * most, or the availability under it) reaches the bar; what does not fit is cut, never drawn
+ * over it:
+ *
+ *   y  10 ┌ name, 2 lines ──────────┐
+ *         │ speciality              │
+ *         │ place, 2 lines          │
+ *         │ clinic, 2 lines         │
+ *   y 116 └────────── availability ─┘
+ *   y 118   [★ 4,5/12  4,3  4,6]          rating bar
+ *
+ * For a screen reader the card is one button that reads the doctor's name, speciality, clinic
+ * and availability, then the rating; the star is a switch of its own beside it (not inside it).
  *
  * The star: a tap adds the doctor to the current patient's my-doctors list (or takes it out,
  * with an undo in the snack bar), then publishes the new state on `MyDoctorStream`. Every card
@@ -30,7 +44,7 @@ import { Translations } from '../../translations';
 import { DoctorPhoto, materialShades, UniqueKey } from './doctorPhoto';
 import { openDoctorSchedule } from '../schedule/doctorScheduleRoute';
 import { GradientBox } from '../common/gradientBox';
-import { DoctorRatingLabel } from './ratingLabel';
+import { DoctorRatingLabel, ratingSemanticLabel } from './ratingLabel';
 import { ScaleToFit } from '../common/scaleToFit';
 import { decorationOf } from '../common/screenFrame';
 import { SnackBars, showUndoSnackBar, SNACK_BAR_UNDO_MS } from '../dialogs/snackBar';
@@ -194,6 +208,14 @@ export class DoctorCardState extends WidgetState<DoctorCardProps> {
 
   // ---- the parts ---------------------------------------------------------------------------
 
+  /** What a screen reader says of the card: name, speciality, clinic, availability, rating. */
+  semanticLabel(context: BuildContext): string {
+    const doctor = this.widget.doctor;
+    const parts = [this.decor.name, specialityLine(doctor), doctor.organization?.shortName ?? '', this.decor.availableString(context)];
+    const text = parts.filter((p) => p !== '').join(', ');
+    return doctor.rating ? `${text}. ${ratingSemanticLabel(doctor.rating, Translations.of(context))}` : text;
+  }
+
   docCard(context: BuildContext, theme: MD2Theme): React.ReactElement {
     const doctor = this.widget.doctor;
     const d = decorationOf(context);
@@ -204,16 +226,19 @@ export class DoctorCardState extends WidgetState<DoctorCardProps> {
     return (
       <View style={styles.card}>
         <GradientBox gradient={d.cardGradient} style={styles.cardFill}>
-          <View style={styles.cardContent}>
+          <View style={[styles.cardContent, doctor.rating ? styles.aboveRating : null]} testID="doctor-card-texts">
+            <View style={styles.spread} />
             <View style={styles.nameBox}>
               <Text style={[styles.name, { fontSize: nameSize, lineHeight: nameSize + 1, color: theme.colors.text }]} numberOfLines={2} testID="doctor-card-name">
                 {name}
               </Text>
             </View>
+            <View style={styles.spread} />
             <Text style={[styles.small, { color: theme.colors.text }]} numberOfLines={1} testID="doctor-card-speciality">
               {specialityLine(doctor)}
             </Text>
-            <View>
+            <View style={styles.spread} />
+            <View style={styles.row}>
               <Text style={[styles.small, { color: theme.colors.text }]} numberOfLines={2} testID="doctor-card-place">
                 {`${this.decor.location}, ${room}`}
               </Text>
@@ -222,11 +247,13 @@ export class DoctorCardState extends WidgetState<DoctorCardProps> {
               </Text>
               <Text
                 style={[styles.availability, { color: available === AvailableStatus.Available ? theme.colors.text : argbToCss(d.errorRed) }]}
+                numberOfLines={1}
                 testID="doctor-card-availability"
               >
                 {this.decor.availableString(context)}
               </Text>
             </View>
+            <View style={styles.spread} />
           </View>
         </GradientBox>
       </View>
@@ -256,7 +283,7 @@ export class DoctorCardState extends WidgetState<DoctorCardProps> {
   /** One text per character, stacked top to bottom. */
   _getVerticalCells(text: string, theme: MD2Theme): React.ReactElement {
     return (
-      <View style={styles.cells} accessible accessibilityLabel={text} testID="doctor-card-label-text">
+      <View style={styles.cells} testID="doctor-card-label-text">
         {[...text].map((c, i) => (
           <Text key={i} style={[styles.cell, { color: theme.colors.text }]}>
             {c}
@@ -315,7 +342,7 @@ export function DoctorCard(props: DoctorCardProps) {
           onLongPress={props.onLongPress ? state.onLongPress : undefined}
           style={styles.stack}
           accessibilityRole="button"
-          accessibilityLabel={state.decor.name}
+          accessibilityLabel={state.semanticLabel(context)}
           testID={`doctor-card-tap-${id}`}
         >
           <View style={styles.fillCanvas} testID={`${id}P1`}>
@@ -339,8 +366,9 @@ export function DoctorCard(props: DoctorCardProps) {
               {state._getPrivate(context, theme)}
             </View>
           )}
-          {props.showMyDoctor !== false && <View style={styles.starBox}>{state.myDoctorWidget(context)}</View>}
         </Pressable>
+        {/* Over the tap area, not inside it: a control inside a button would be lost to assistive technology. */}
+        {props.showMyDoctor !== false && <View style={styles.starBox}>{state.myDoctorWidget(context)}</View>}
       </View>
     </View>
   );
@@ -359,14 +387,19 @@ const styles = StyleSheet.create({
     boxShadow: '0px 3px 5px -1px rgba(0, 0, 0, 0.2), 0px 6px 10px 0px rgba(0, 0, 0, 0.14), 0px 1px 18px 0px rgba(0, 0, 0, 0.12)',
   },
   cardFill: { flex: 1, borderRadius: 10 },
-  // Clear of the photo on the left and of the side label on the right.
-  cardContent: { flex: 1, paddingLeft: 118, paddingTop: 10, paddingRight: 40, paddingBottom: 1, justifyContent: 'space-evenly' },
+  // Clear of the photo on the left and of the side label on the right; the rows are spread
+  // evenly by the spacers, which shrink to nothing before the texts do.
+  cardContent: { flex: 1, paddingLeft: 118, paddingTop: 10, paddingRight: 40, paddingBottom: 1, overflow: 'hidden' },
+  // Clear of the rating bar, whose top is 18 above the canvas's bottom.
+  aboveRating: { paddingBottom: 20 },
+  spread: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
+  row: { flexShrink: 0 },
   // At most 240 wide, and never wider than the room the card leaves it.
-  nameBox: { alignSelf: 'stretch', maxWidth: 240, height: 31, justifyContent: 'center' },
+  nameBox: { alignSelf: 'stretch', maxWidth: 240, height: 31, justifyContent: 'center', flexShrink: 0 },
   name: { fontWeight: '700' },
-  small: { fontSize: 11 },
+  small: { fontSize: 11, lineHeight: 12, flexShrink: 0 },
   bold: { fontWeight: '700' },
-  availability: { fontSize: 12, textAlign: 'right' },
+  availability: { fontSize: 12, lineHeight: 14, textAlign: 'right' },
   photo: { position: 'absolute', left: 7, top: 17, width: 100, height: 100 },
   side: { position: 'absolute', left: 322, top: 17, width: 30, height: 100 },
   label: { width: 30, height: 100, borderRadius: 10, overflow: 'hidden' },

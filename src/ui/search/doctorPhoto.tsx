@@ -14,8 +14,14 @@
  * In demo-data mode every photo shows one of the demo portraits 3 seconds after it is set up,
  * men and women each going round their own pictures over the whole run.
  *
- * The photo is the hero of the flight from a doctor card to the doctor's page: both carry the
- * same tag (a fresh `UniqueKey` when the owner gives none).
+ * The photo keeps a hero tag (a fresh `UniqueKey` when the owner gives none), and a doctor card
+ * hands its photo's tag on to the doctor's page it opens. The page is pushed without a flight of
+ * the photo from the card to the page's header: the navigator's stack has no shared-element
+ * transition of its own, and the one animation library that adds it needs a native module of
+ * its own and has none on the web. The tag stays the link between the two photos.
+ *
+ * The photo is decorative for assistive technology: the doctor's name stands beside it wherever
+ * it is shown.
  */
 import React, { useEffect, useState } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
@@ -208,7 +214,7 @@ export function DoctorPhoto(props: DoctorPhotoProps) {
   const box = { width, height, borderRadius: r, backgroundColor: fill };
   const id = props.doctor?.resourceId ?? '';
   return (
-    <View testID={`doctor-photo-${id}`} accessibilityRole="image">
+    <View testID={`doctor-photo-${id}`}>
       <View
         style={[styles.frame, { borderRadius: r, boxShadow: shadow }, !state.photoLoaded && { backgroundColor: fill }]}
         testID={`doctor-photo-frame-${id}`}

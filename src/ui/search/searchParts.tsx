@@ -7,7 +7,7 @@ import React from 'react';
 import { StyleSheet, Text, useWindowDimensions, View, type TextStyle } from 'react-native';
 import { ActivityIndicator, type MD2Theme } from 'react-native-paper';
 import type { AreaData } from '../../data/dataClasses';
-import type { BuildContext } from '../../infra/buildContext';
+import { useBuildContext, type BuildContext } from '../../infra/buildContext';
 import { CircleIconButton } from '../../infra/circleIconButton';
 import { argbToCss } from '../../infra/colors';
 import { DefaultText } from '../../infra/materialTheme';
@@ -30,8 +30,9 @@ export function TileTitle({ text }: { text: string }) {
 /** Shown at a field's end while it holds text; pressing it empties the field. */
 export function ClearButton({ controller, onPressed, testID }: { controller: TextEditingController; onPressed: () => void; testID?: string }) {
   useListenable(controller);
+  const label = Translations.of(useBuildContext()).text('clearTextTooltip');
   if (controller.text === '') return null;
-  return <CircleIconButton size={30} icon="clear" onPressed={onPressed} accessibilityLabel="clear" testID={testID} />;
+  return <CircleIconButton size={30} icon="clear" onPressed={onPressed} accessibilityLabel={label} testID={testID} />;
 }
 
 /** The label of every search field: the theme's hint colour at size 20. */

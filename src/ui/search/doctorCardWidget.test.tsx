@@ -216,7 +216,7 @@ describe('the star', () => {
 });
 
 describe('for assistive technology', () => {
-  it('the card is one button that reads the name, speciality, clinic, availability and rating', async () => {
+  it('on a phone the card is one button that reads the name, speciality, clinic, availability and rating', async () => {
     const doctor = record('d1', {
       available: 'appointment',
       speciality: [new Speciality({ shortName: 'Терапевт' })],

@@ -18,7 +18,8 @@
  *   y 118   [★ 4,5/12  4,3  4,6]          rating bar
  *
  * For a screen reader the card is one button that reads the doctor's name, speciality, clinic
- * and availability, then the rating; the star is a switch of its own beside it (not inside it).
+ * and availability, then the rating out of its maximum; the star is a switch of its own beside
+ * it (not inside it).
  *
  * The star: a tap adds the doctor to the current patient's my-doctors list (or takes it out,
  * with an undo in the snack bar), then publishes the new state on `MyDoctorStream`. Every card
@@ -27,7 +28,7 @@
  * doctor back and tells the other cards.
  */
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 import { useTheme, type MD2Theme } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ResourceData } from '../../data/dataClasses';
@@ -81,6 +82,16 @@ export function specialityLine(doctor: ResourceData): string {
   if (first?.shortName) return first.shortName;
   return doctor.position?.name ?? '';
 }
+
+/**
+ * How the card's button gets its name. On a phone the button is one element for assistive
+ * technology and reads its label (`semanticLabel`). A browser names a button by the texts inside
+ * it, and a label that leaves out text shown inside the button confuses speech input, so there
+ * the button has no label of its own: its texts name it, the rating bar by its own label, and
+ * the side label's letters, one text each, are hidden (they would be read one by one).
+ */
+const IN_A_BROWSER = Platform.OS === 'web';
+const HIDDEN_IN_A_BROWSER = IN_A_BROWSER ? { 'aria-hidden': true } : {};
 
 /** Names longer than this are written smaller. */
 export const LONG_NAME_CHARS = 40;
@@ -283,7 +294,7 @@ export class DoctorCardState extends WidgetState<DoctorCardProps> {
   /** One text per character, stacked top to bottom. */
   _getVerticalCells(text: string, theme: MD2Theme): React.ReactElement {
     return (
-      <View style={styles.cells} testID="doctor-card-label-text">
+      <View style={styles.cells} testID="doctor-card-label-text" {...HIDDEN_IN_A_BROWSER}>
         {[...text].map((c, i) => (
           <Text key={i} style={[styles.cell, { color: theme.colors.text }]}>
             {c}
@@ -311,6 +322,7 @@ export class DoctorCardState extends WidgetState<DoctorCardProps> {
         accessibilityRole="switch"
         accessibilityLabel={Translations.of(context).text('myDoctorTitle')}
         accessibilityState={{ checked: this.isMyDoctor }}
+        aria-checked={this.isMyDoctor}
         testID={`doctor-card-star-${this.resourceId ?? ''}`}
       >
         <MaterialIcons name={this.isMyDoctor ? 'star' : 'star-border'} size={25} color={argbToCss(STAR_COLOUR)} />
@@ -342,7 +354,7 @@ export function DoctorCard(props: DoctorCardProps) {
           onLongPress={props.onLongPress ? state.onLongPress : undefined}
           style={styles.stack}
           accessibilityRole="button"
-          accessibilityLabel={state.semanticLabel(context)}
+          accessibilityLabel={IN_A_BROWSER ? undefined : state.semanticLabel(context)}
           testID={`doctor-card-tap-${id}`}
         >
           <View style={styles.fillCanvas} testID={`${id}P1`}>

@@ -21,7 +21,7 @@
 import { usePatientInfo } from '../../providers/patientInfoScope';
 import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, useTheme, type MD2Theme } from 'react-native-paper';
+import { Appbar, useTheme, type MD2Theme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { FindResourcesAnswer, Paging, ResourceData } from '../../data/dataClasses';
@@ -43,6 +43,7 @@ import { useWidgetState, WidgetState } from '../../infra/widgetState';
 import { SettingsApp } from '../../settings';
 import { Translations } from '../../translations';
 import { DoctorCard } from './doctorCardWidget';
+import { LoadingSpinner } from './searchParts';
 import { GradientBox } from '../common/gradientBox';
 import { okCancelLabels } from '../common/phoneWidget';
 import { BannerSpace, decorationOf } from '../common/screenFrame';
@@ -79,7 +80,7 @@ export function DownloadIndicator(props: DownloadIndicatorProps) {
   return (
     <View style={styles.marker} testID="download-indicator">
       {state.loading ? (
-        <ActivityIndicator size={20} color={theme.colors.accent} testID="download-indicator-spinner" />
+        <LoadingSpinner size={20} color={theme.colors.accent} testID="download-indicator-spinner" />
       ) : (
         <MaterialIcons name="file-download" size={24} color={theme.colors.text} testID="download-indicator-icon" />
       )}
@@ -226,7 +227,7 @@ export function DoctorList(props: DoctorListProps) {
   if (doctors === null) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator size={36} color={theme.colors.accent} testID="doctor-list-loading" />
+        <LoadingSpinner size={36} color={theme.colors.accent} testID="doctor-list-loading" />
       </View>
     );
   } else if (doctors.length === 0) {

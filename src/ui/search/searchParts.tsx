@@ -115,11 +115,17 @@ export function SuggestionRow({
   );
 }
 
+/** A spinner that tells assistive technology, in the app's language, that something is loading. */
+export function LoadingSpinner({ size, color, testID }: { size: number; color?: string; testID?: string }) {
+  const label = Translations.of(useBuildContext()).text('loadingText');
+  return <ActivityIndicator size={size} color={color} accessibilityLabel={label} testID={testID} />;
+}
+
 /** The spinner of a suggestion box while its suggestions load. */
 export function SuggestionsLoading() {
   return (
     <View style={styles.loading} testID="suggestions-loading">
-      <ActivityIndicator size={24} />
+      <LoadingSpinner size={24} />
     </View>
   );
 }
@@ -144,7 +150,7 @@ export function AreaSelector({
   if (areas === null) {
     return (
       <View style={styles.areaSpinner} testID={`${testID}-loading`}>
-        <ActivityIndicator size={24} />
+        <LoadingSpinner size={24} />
       </View>
     );
   }

@@ -29,6 +29,7 @@ import { serviceBaseUrl } from '../../buildSettings';
 import type { ResourceData } from '../../data/dataClasses';
 import { isNonDefaultImageLoaded } from '../../data/generalLogic';
 import { OpenDataProvider } from '../../data/openDataProvider';
+import { encodePathId, InvalidIdError } from '../../data/searchText';
 import { argbToCss, type ARGB } from '../../infra/colors';
 import { useListenable } from '../../infra/notifier';
 import { TickerAnimation } from '../../infra/ticker';
@@ -92,10 +93,16 @@ export function nextDemoPhoto(isMan: boolean): string {
 
 /**
  * The address of a photo on the service. The photo's name comes from the service's answer and
- * is sent as one path segment, so no name can step out of the media folder or add a query.
+ * is sent as one path segment, so no name can step out of the media folder or add a query; the
+ * names "." and ".." (the folder, the service's root) are no photo's, and none is asked for them.
  */
-export function photoUrl(photoId: string): string {
-  return `${serviceBaseUrl()}/media/${encodeURIComponent(photoId)}`;
+export function photoUrl(photoId: string): string | null {
+  try {
+    return `${serviceBaseUrl()}/media/${encodePathId(photoId, "A photo's name")}`;
+  } catch (e) {
+    if (e instanceof InvalidIdError) return null;
+    throw e;
+  }
 }
 
 /** What the photo shows once loaded: a demo portrait, or a picture from the service. */
@@ -145,7 +152,9 @@ export class DoctorPhotoState extends WidgetState<DoctorPhotoProps> {
     const id = doctor.resourceId;
     const verdicts = OpenDataProvider.ofMe.nonDefaultPhotos;
     if (id !== null && verdicts.get(id) === false) return;
-    const photo: PhotoImage = { kind: 'network', url: photoUrl(photoId), source: null };
+    const url = photoUrl(photoId);
+    if (url === null) return;
+    const photo: PhotoImage = { kind: 'network', url, source: null };
     this.photoImage = photo;
     loadNetworkImage(photo.url)
       .then((loaded) => this._pictureArrived(photo, loaded, id))

@@ -2,7 +2,7 @@
  * Settings of the build. Each can be set with an EXPO_PUBLIC_ variable when the app is bundled
  * (`npm start` sets the service address); the values below are the defaults.
  */
-import { Platform } from 'react-native';
+import { platformOS } from './device';
 
 function env(name: string): string | undefined {
   // Metro inlines EXPO_PUBLIC_ variables only when written out in full, so each is read by name.
@@ -35,7 +35,7 @@ function envList(name: string): string[] | undefined {
 
 /** Where the booking service is: the page's own origin on the web, else the configured address. */
 function defaultServiceBaseUrl(): string {
-  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
+  if (platformOS() === 'web' && typeof window !== 'undefined' && window.location?.origin) {
     return window.location.origin;
   }
   return 'http://127.0.0.1:8787';

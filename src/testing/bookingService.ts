@@ -3,7 +3,7 @@
  * control routes, and made the app's service base address. Requests go over real HTTP.
  */
 import { startService, type RunningService } from '../../service/server';
-import { buildSettings } from '../buildSettings';
+import { buildSettings } from '../platform/buildSettings';
 import { locator } from '../locator';
 import { PatientInfoNotifier } from '../providers/patientInfoNotifier';
 import { SettingsApp } from '../settings';

@@ -28,7 +28,7 @@
  * whatever their status.
  */
 import { addDays, format } from 'date-fns';
-import { serviceBaseUrl } from '../../buildSettings';
+import { serviceBaseUrl } from '../../platform/buildSettings';
 import { stackOf } from '../../infra/errorGuard';
 import { deviceClock } from '../../platform/clock';
 import { EventType, SettingsApp } from '../../settings';

@@ -202,6 +202,7 @@ journey("a card's rating bar stays clear of its texts, however long they are", a
   await search.waitForSearchEnabled();
   await search.search();
   await list.waitForCardCount(2);
+  await expectAccessible(page, 'cards with long texts');
   for (const f of await list.lowerFrames()) {
     expectTrue(f.rating !== null, `card ${f.id} shows a rating`);
     for (const [what, box] of [['clinic', f.clinic], ['availability', f.availability], ['place', f.place]] as const) {

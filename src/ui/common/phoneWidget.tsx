@@ -362,6 +362,7 @@ export function PhoneWidget(props: PhoneWidgetProps) {
       <TextInput
         testID="phone-field"
         label={t.text('phoneNumber')}
+        accessibilityLabel={t.text('phoneNumber')}
         value={text}
         selection={state.refusedText === null ? state.controller.selection : undefined}
         onChangeText={state.onChangeText}
@@ -372,12 +373,18 @@ export function PhoneWidget(props: PhoneWidgetProps) {
         error={error !== null}
         style={[styles.input, { color: displayTextColor(theme) }]}
         textColor={displayTextColor(theme)}
+        activeUnderlineColor={theme.colors.accent}
       />
       <View style={styles.helperRow}>
-        <HelperText type={error !== null ? 'error' : 'info'} visible style={styles.helper} testID="phone-field-helper">
+        <HelperText
+          type={error !== null ? 'error' : 'info'}
+          visible
+          style={[styles.helper, error === null && { color: theme.colors.placeholder }]}
+          testID="phone-field-helper"
+        >
           {error ?? t.text('phoneHelp')}
         </HelperText>
-        <HelperText type="info" visible testID="phone-field-counter">
+        <HelperText type="info" visible style={{ color: theme.colors.placeholder }} testID="phone-field-counter">
           {`${text.length}/${PHONE_MAX_LENGTH}`}
         </HelperText>
       </View>

@@ -1,5 +1,6 @@
 import React from 'react';
 import { act, render, screen, within } from '@testing-library/react-native';
+import { dataViews, installDataViews } from './data/dataViews';
 import { OpenDataProvider } from './data/openDataProvider';
 import { reportUncaught } from './infra/errorGuard';
 import { Locale } from './infra/locale';
@@ -13,14 +14,18 @@ import {
   main,
   MaterialLocalizationsDelegate,
   needsReload,
+  pageLanguage,
   WidgetsLocalizationsDelegate,
 } from './main';
 import { Analytics } from './platform/analytics';
+import { documentLanguage } from './platform/documentLanguage';
 import { RemoteConfig } from './platform/remoteConfig';
 import { PatientInfoNotifier } from './providers/patientInfoNotifier';
 import { SettingsApp } from './settings';
+import { StorageData } from './storageData';
 import { installTestPlatform, type TestPlatform } from './testing/platform';
 import { SpecificLocalizationDelegate, Translations, TranslationsDelegate } from './translations';
+import { appDataViews } from './ui/dialogs/appDataViews';
 
 let device: TestPlatform;
 
@@ -171,6 +176,17 @@ describe('the root view', () => {
     await act(async () => undefined);
   }
 
+  it('installs the dialogs of the data layer and the city store before anything else', async () => {
+    installDataViews(null);
+    SettingsApp.installStorageData(null);
+    const started = main();
+    expect(dataViews()).toBe(appDataViews);
+    expect(SettingsApp.ofMe.storageData).toBeInstanceOf(StorageData);
+    await act(async () => {
+      await started;
+    });
+  });
+
   it('comes up with the home page, the navigator key and the patient state registered', async () => {
     await startApp();
     expect(screen.getByTestId('home-page')).toBeTruthy();
@@ -187,10 +203,21 @@ describe('the root view', () => {
     });
     const page = () => within(screen.getByTestId(`route-page-${nav.top.id}`));
     expect(page().getAllByText('Налаштування').length).toBeGreaterThan(0);
+    expect(documentLanguage()).toBe('uk');
     await act(async () => {
       SettingsApp.ofMe.locale.value = 0;
     });
     expect(page().getAllByText('Settings').length).toBeGreaterThan(0);
+    expect(documentLanguage()).toBe('en');
+  });
+
+  it.each([
+    [new Locale('uk', 'UA'), 'uk'],
+    [new Locale('en', 'US'), 'en'],
+    // Texts of any other language are the English ones, and the page says so.
+    [new Locale('de', 'DE'), 'en'],
+  ])('the page language of %s is %s', (locale, lang) => {
+    expect(pageLanguage(locale)).toBe(lang);
   });
 
   it('follows the device language when the system language is chosen', async () => {
@@ -203,6 +230,7 @@ describe('the root view', () => {
     });
     expect(nav.routes).toHaveLength(2);
     expect(within(screen.getByTestId(`route-page-${nav.top.id}`)).getAllByText('My doctors').length).toBeGreaterThan(0);
+    expect(documentLanguage()).toBe('en');
   });
 
   it('switching the dark setting rebuilds with the dark theme and applies the bar colours again', async () => {

@@ -11,11 +11,10 @@
  * is known, else from the device clock; whether a slot can still be booked is judged against the
  * device clock alone.
  */
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { dateLocaleFor } from '../infra/dateLocales';
 import { deviceClock, type Clock } from '../platform/clock';
 import type { EventDataDecor } from './dataDecorators/eventDataDecor';
-import { EventState } from './dataDecorators/eventState';
 import { activeScheduleScope, type DayFrame } from './scheduleScope';
 import { DoctorDayTime } from './scheduleTypes';
 
@@ -367,7 +366,8 @@ const HOLIDAYS_UNTIL = Date.UTC(2021, 0, 2);
 /** 23:59:59 as seconds of the day: the last second of a holiday is not part of it. */
 const HOLIDAY_LAST_SECOND = 86_399;
 
-const CANCELED: string = EventState.CANCELED;
+/** The state text of a cancelled appointment (the decorator's `isCancelled`, read straight off the record). */
+const CANCELED = 'CANCELED';
 
 /** A non-cancelled booked event with its begin and end read. */
 export interface BookedSpan {

@@ -23,7 +23,7 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 import { useBuildContext, type BuildContext } from './buildContext';
 import { materialLocalizationsFor } from './materialLocalizations';
 import { useRoute } from './navigator';
-import { useListenable } from './notifier';
+import { useListenable } from '../platform/notifier';
 import { swallowClickAfterDrag } from './quillaneScroll';
 import { TickerAnimation } from './ticker';
 
@@ -113,10 +113,11 @@ export function dragOutcome(progress: number, velocity: number): 'close' | 'stay
   return progress < CLOSE_PROGRESS_THRESHOLD ? 'close' : 'stay';
 }
 
+/** The sheet's name for screen readers, in the app's language: none on iOS, the dialog label elsewhere. */
 function sheetRouteLabel(context: BuildContext): string | undefined {
   if (Platform.OS === 'ios') return '';
-  if (Platform.OS === 'android') return materialLocalizationsFor(context.locale).dialogLabel;
-  return undefined;
+  // A browser reads a modal region only as a named dialog.
+  return materialLocalizationsFor(context.translations.locale).dialogLabel;
 }
 
 function ModalBottomSheet({ builder, theme }: { builder: (context: BuildContext) => React.ReactNode; theme: MD2Theme | null }) {
@@ -202,6 +203,7 @@ function BottomSheetFrame({ builder }: { builder: (context: BuildContext) => Rea
         accessible={false}
         accessibilityViewIsModal
         aria-modal
+        role={Platform.OS === 'web' ? 'dialog' : undefined}
         accessibilityLabel={sheetRouteLabel(context)}
         testID="bottom-sheet"
         onLayout={(e: LayoutChangeEvent) => setSheetHeight(e.nativeEvent.layout.height)}

@@ -5,12 +5,14 @@ import { BannerAdView } from '../infra/adViews';
 import { NavigatorKey } from '../infra/navigator';
 import { locator } from '../locator';
 import { mountApp } from '../testing/appHarness';
+import { installAppParts } from '../testing/appParts';
 import { testPlatform } from '../testing/platform';
 import {
   AdLoadError,
   AdSizes,
   BannerAd,
   FullScreenAd,
+  installFullScreenAdPresenter,
   NativeAd,
   setAdSourceForTests,
   setFullScreenAdPresenter,
@@ -173,6 +175,15 @@ describe('a full-screen ad', () => {
     expect(events).toEqual(['loaded', 'shown', 'clicked', 'closed']);
   });
 
+  it('cannot be shown before the app has installed its view, and stays loaded', async () => {
+    installFullScreenAdPresenter(null);
+    const ad = new FullScreenAd({ unitId: 'test-full-screen' });
+    await ad.load();
+    await expect(ad.show()).rejects.toThrow(/No view is installed to show full-screen ads/);
+    expect(ad.status).toBe('loaded');
+    installAppParts();
+  });
+
   it('cannot be shown before the app has a navigator', async () => {
     locator.reset();
     const ad = new FullScreenAd({ unitId: 'test-full-screen' });
@@ -190,7 +201,8 @@ describe('the banner view', () => {
     expect(screen.getByTestId('banner-ad-loading').props.style).toEqual({ width: 728, height: 90 });
     await act(async () => testPlatform.ads.release());
     const banner = screen.getByTestId('banner-ad-loaded');
-    expect(screen.getByLabelText('Реклама: Тестова реклама')).toBe(banner);
+    // Its name reads what it shows: the badge, the headline, the advertiser.
+    expect(screen.getByLabelText(/^Реклама, Тестова реклама, .+/)).toBe(banner);
     fireEvent.press(banner);
     expect(events).toEqual(['loaded', 'shown', 'clicked']);
   });

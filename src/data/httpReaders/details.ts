@@ -12,7 +12,7 @@
  * Also here: what every secured reader of this folder needs to reach the service as the
  * current patient.
  */
-import { serviceBaseUrl } from '../../buildSettings';
+import { serviceBaseUrl } from '../../platform/buildSettings';
 import { stackOf } from '../../infra/errorGuard';
 import { locator } from '../../locator';
 import { PatientInfoNotifier } from '../../providers/patientInfoNotifier';

@@ -28,8 +28,9 @@
  * failed request or an unreadable answer is printed and answers nothing. Both answers are read
  * whatever their status.
  */
-import { addDays, format } from 'date-fns';
-import { serviceBaseUrl } from '../../buildSettings';
+import { addDays } from 'date-fns/addDays';
+import { format } from 'date-fns/format';
+import { serviceBaseUrl } from '../../platform/buildSettings';
 import { stackOf } from '../../infra/errorGuard';
 import { deviceClock } from '../../platform/clock';
 import { EventType, SettingsApp } from '../../settings';

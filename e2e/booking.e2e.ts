@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './accessibility';
 import { expectEqual, expectTrue, journey, type ServiceControl } from './harness';
 import { AppPage } from './pages/app';
 import { BookingPage, type Account, type ChosenSlot } from './pages/bookingPage';
 import { DoctorListPage, DoctorSearchPage } from './pages/doctorSearchPage';
-import { expectScreenAccessible } from './scheduleAccessibility';
 
 interface ServiceEvent {
   eventId: string;
@@ -44,7 +44,7 @@ async function eventsAt(service: ServiceControl, doctorId: string, slot: ChosenS
 /** The success dialog, confirmed; the doctor's page then shows the booked time taken. */
 async function confirmBooked(page: Page, booking: BookingPage, slot: ChosenSlot): Promise<void> {
   expectEqual(await booking.successTitle(), 'Вас записано', 'the success dialog');
-  await expectScreenAccessible(page, 'the booking’s success dialog');
+  await expectAccessible(page, 'the booking’s success dialog');
   await booking.confirmSuccess();
   await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('aria-disabled') === 'true', `[data-testid="day-body-${slot.dayKey}"] [data-testid="slot-${slot.time}"]`);
   expectEqual(await booking.slot(slot).getAttribute('aria-label'), `${slot.time}, зайнято`, 'the booked time on the doctor’s page');
@@ -52,18 +52,18 @@ async function confirmBooked(page: Page, booking: BookingPage, slot: ChosenSlot)
 
 journey('a free slot is booked for oneself with the password and the SMS code, and written to the calendar', async ({ page, baseUrl, service, errors }) => {
   const { app, booking } = await openDoctor(page, baseUrl, 'Бойко', 'doc-01');
-  await expectScreenAccessible(page, 'the doctor’s page');
+  await expectAccessible(page, 'the doctor’s page');
   const slot = await booking.chooseFreeSlot();
   await booking.logIn(ANDRII, {
     service,
-    onStep: (step) => expectScreenAccessible(page, `the log-in’s ${step} dialog`),
+    onStep: (step) => expectAccessible(page, `the log-in’s ${step} dialog`),
   });
   // The progress of the log-in stays up until the profile is in, then the booking goes on.
   await booking.progress().waitFor({ state: 'visible' });
-  await expectScreenAccessible(page, 'the log-in’s progress dialog');
+  await expectAccessible(page, 'the log-in’s progress dialog');
   await booking.progress().waitFor({ state: 'detached', timeout: 20_000 });
   await booking.waitForAppointment();
-  await expectScreenAccessible(page, 'the appointment to be booked');
+  await expectAccessible(page, 'the appointment to be booked');
   expectEqual(await booking.doctorName(), 'Бойко Ірина Василівна', 'the doctor of the booking');
   expectTrue((await booking.timeLine()).includes(slot.time), `the slot's time ${slot.time} in "${await booking.timeLine()}"`);
   expectEqual(await page.getByTestId('create-event-child').count(), 0, 'no relatives to book for');
@@ -90,7 +90,7 @@ journey('a free slot is booked for oneself with the password and the SMS code, a
 journey('a free slot is booked for a relative end to end, with the log-in the booking asks for', async ({ page, baseUrl, service, errors }) => {
   const { app, booking } = await openDoctor(page, baseUrl, 'Бойко', 'doc-01');
   const slot = await booking.chooseFreeSlot();
-  await booking.logIn(OLENA, { onStep: (step) => expectScreenAccessible(page, `the log-in’s ${step} dialog`) });
+  await booking.logIn(OLENA, { onStep: (step) => expectAccessible(page, `the log-in’s ${step} dialog`) });
   await booking.waitForAppointment();
   expectEqual(await booking.doctorName(), 'Бойко Ірина Василівна', 'the doctor of the booking');
   expectTrue((await booking.timeLine()).includes(slot.time), `the slot's time ${slot.time} in "${await booking.timeLine()}"`);
@@ -98,7 +98,7 @@ journey('a free slot is booked for a relative end to end, with the log-in the bo
   await booking.flipForRelative();
   expectEqual(await booking.relatives(), ['Максим Коваленко', 'Софія Коваленко'], "Olena's relatives");
   await booking.chooseRelative('Софія Коваленко');
-  await expectScreenAccessible(page, 'the appointment for a relative');
+  await expectAccessible(page, 'the appointment for a relative');
   await booking.ok();
   await booking.closeFullScreenAd();
   await confirmBooked(page, booking, slot);
@@ -120,7 +120,7 @@ journey('a slot someone else books meanwhile is refused with the service’s rea
   await service.post('/__control/booked-events', { doctorId: 'doc-01', dateBegin: `${slot.day}T${slot.time}` });
   await booking.ok();
   expectEqual(await booking.errorLines(), ['Цей час щойно зайняли. Оберіть, будь ласка, інший.'], 'the refusal');
-  await expectScreenAccessible(page, 'the refusal of a taken time');
+  await expectAccessible(page, 'the refusal of a taken time');
   await booking.dialogButton('OK').click();
   await booking.screen().waitFor({ state: 'detached' });
   expectEqual((await eventsAt(service, 'doc-01', slot)).map((e) => e.patient), ['pt-900000000'], 'only the other booking holds the time');
@@ -130,13 +130,13 @@ journey('a slot someone else books meanwhile is refused with the service’s rea
 
 journey('a doctor who sees patients only by referral is booked with the referral', async ({ page, baseUrl, service, errors }) => {
   const { booking } = await openDoctor(page, baseUrl, 'Марченко', 'doc-13');
-  await expectScreenAccessible(page, 'the page of a doctor who takes referrals');
+  await expectAccessible(page, 'the page of a doctor who takes referrals');
   const slot = await booking.chooseFreeSlot();
   await booking.logIn(OLENA);
   await booking.waitForAppointment();
   await booking.ok();
   await page.getByTestId('referral-form').waitFor({ state: 'visible' });
-  await expectScreenAccessible(page, 'the referral page');
+  await expectAccessible(page, 'the referral page');
   await booking.giveReferral('КВ-1234', 'Др. Бойко');
   await booking.closeFullScreenAd();
   await confirmBooked(page, booking, slot);

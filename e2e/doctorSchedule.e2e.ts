@@ -1,4 +1,4 @@
-import { expectScreenAccessible } from './scheduleAccessibility';
+import { expectAccessible } from './accessibility';
 import { expectEqual, expectTrue, journey } from './harness';
 import { AppPage } from './pages/app';
 import { BookingPage } from './pages/bookingPage';
@@ -30,7 +30,7 @@ async function openDoctorPage(page: import('playwright-core').Page, baseUrl: str
 
 journey('a doctor found by name shows 16 days whose free times are the service’s', async ({ page, baseUrl, service, errors }) => {
   const booking = await openDoctorPage(page, baseUrl);
-  await expectScreenAccessible(page, 'the doctor’s page with its days closed');
+  await expectAccessible(page, 'the doctor’s page with its days closed');
   const days = await booking.dayKeys();
   expectEqual(days.length, 16, 'days shown');
 
@@ -39,7 +39,7 @@ journey('a doctor found by name shows 16 days whose free times are the service�
   const openable = await booking.openableDayKeys();
   expectTrue(openable.length > 0, 'days that can be opened');
   for (const day of openable) await booking.openDay(day);
-  await expectScreenAccessible(page, 'the doctor’s page with every day open');
+  await expectAccessible(page, 'the doctor’s page with every day open');
 
   // A time within 20 minutes (its length and 5 more) of now is not offered, so is left out on both sides.
   const soon = Date.now() + 27 * 60_000;
@@ -74,7 +74,7 @@ journey('a pull on the doctor’s page shows a time booked elsewhere as taken', 
   await booking.pullToRefresh();
   // The days were made anew from the new answer: the day opened before is closed now.
   expectEqual(await page.getByTestId(`day-body-${day}`).count(), 0, 'the opened day after the pull');
-  await expectScreenAccessible(page, 'the doctor’s page after a pull');
+  await expectAccessible(page, 'the doctor’s page after a pull');
   await booking.openDay(day);
   const after = (await booking.slotsOfDay(day)).find((s) => s.time === chosen.time);
   expectEqual(after, { time: chosen.time, state: 'зайнято' }, 'the time booked elsewhere, after the pull');

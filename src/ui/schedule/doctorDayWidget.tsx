@@ -157,7 +157,7 @@ export function bodyHeight({ rows, notices, warning, cards }: { rows: number; no
 }
 
 /** What a slot's button tells a screen reader after its time: free, taken, or kept by the clinic. */
-export function slotStateKey(slot: DoctorSlot, enabled: boolean): string {
+export function slotStateKey(slot: DoctorSlot, enabled: boolean): 'slotTakenLabel' | 'slotFreeLabel' | 'slotClinicLabel' {
   if (!enabled) return 'slotTakenLabel';
   return slot.workType === WorkType.Work ? 'slotFreeLabel' : 'slotClinicLabel';
 }

@@ -17,8 +17,10 @@ import { Button, useTheme, type MD2Theme } from 'react-native-paper';
 import { HttpHelperApplicationIsUpdatingException, HttpNetworkException } from '../../data/httpHelper';
 import { serviceRefusalText } from '../../data/httpReaders/refusals';
 import type { BuildContext } from '../../infra/buildContext';
+import { stackOf } from '../../infra/errorGuard';
 import type { AppRoute } from '../../infra/navigator';
 import { isNetworkError } from '../../platform/networkErrors';
+import { SettingsApp } from '../../settings';
 import { Translations } from '../../translations';
 import { okCancelLabels } from '../common/phoneWidget';
 import { DialogBuilder, IconType } from '../dialogs/dialogBuilder';
@@ -56,7 +58,7 @@ export function isKnownFailure(error: unknown): boolean {
  * The service's message as lines under "serverErrorTitle"; OK and the back key close only the
  * dialog, so the screen under it stays as it was. Completes when the dialog has closed.
  */
-export function showServiceMessageDialog(context: BuildContext, lines: readonly string[]): Promise<void> {
+export function showServiceMessageDialog(context: BuildContext, lines: readonly string[], titleKey = 'serverErrorTitle'): Promise<void> {
   const nav = context.navigator;
   let dialog: AppRoute | null = null;
   const close = () => {
@@ -65,7 +67,7 @@ export function showServiceMessageDialog(context: BuildContext, lines: readonly 
   const shown = nav.showDialog(
     () =>
       DialogBuilder.buildConfirmationDialog(context, {
-        title: Translations.of(context).text('serverErrorTitle'),
+        title: Translations.of(context).text(titleKey),
         iconType: IconType.ERROR,
         child: (
           <View testID="service-message-lines">
@@ -83,6 +85,18 @@ export function showServiceMessageDialog(context: BuildContext, lines: readonly 
   );
   dialog = nav.top;
   return shown.then(() => undefined);
+}
+
+/**
+ * A failed request, told in a dialog that closes only itself (the screen under it keeps what it
+ * shows): the failure's title with the service's message or the failure's text. A failure of no
+ * known kind goes to the app's error dialog instead, which logs it, and the screen stays open.
+ */
+export async function showFailureDialog(context: BuildContext, error: unknown): Promise<void> {
+  const texts = failureTexts(error);
+  const line = texts.message ?? (texts.textKey !== null ? Translations.of(context).text(texts.textKey) : null);
+  if (line !== null) return showServiceMessageDialog(context, [line], texts.titleKey);
+  await SettingsApp.ofMe.saveErrorAndShowErrorDialog(context, error, stackOf(error), ['Current Stack:', new Error().stack ?? ''], { isGoBack: false });
 }
 
 /** A failure in place of a screen's content, with "tryAgainButton". */

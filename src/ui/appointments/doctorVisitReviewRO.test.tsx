@@ -139,7 +139,7 @@ describe('the page', () => {
     ['both, handled as "error"', 'ev-0901', { error: { name: 'NOPE', description: 'why' }, errors: [{ status: 'S', source: 'x', messages: ['m'] }] }, 'NOPE', 'Error: ReviewGetERROR', 'why'],
   ];
 
-  it.each(refusals)('%s: the event, a crash report with the visit, the error dialog over the progress; OK closes with true', async (_case, eventId, json, line, crashError, detail) => {
+  it.each(refusals)('%s: the event, a crash report with ids only, the error dialog over the progress; OK closes with true', async (_case, eventId, json, line, crashError, detail) => {
     await logIn(h, OLENA);
     if (json !== null) await queueReviews(eventId, json);
     const { args, result } = await open(eventId);
@@ -148,7 +148,10 @@ describe('the page', () => {
     expect(screen.getByTestId('reviews-loading')).toBeTruthy();
     expect(analytics.events().map((e) => [e.name, e.params])).toEqual([['ReviewGetERROR', undefined]]);
     const crash = analytics.records.filter((r) => r.kind === 'crash');
-    expect(crash).toEqual([expect.objectContaining({ error: crashError, context: JSON.stringify(`${JSON.stringify(args.eventDecor.eventData.toJson())}\n\n${detail}`) })]);
+    expect(crash).toEqual([expect.objectContaining({ error: crashError, context: JSON.stringify({ eventId, resourceId: args.doctor.resourceId, reviewId: null }) })]);
+    // Neither the service's words nor the appointment record go into the report.
+    expect(JSON.stringify(crash)).not.toContain(detail.trim());
+    expect(JSON.stringify(crash)).not.toContain('dateBegin');
     fireEvent.press(within(screen.getByTestId('dialog-frame')).getByText('OK'));
     await expect(result).resolves.toBe(true);
     expect(h.app.navigator.routes).toHaveLength(1);

@@ -118,6 +118,14 @@ export function recordVisitCrash(error: unknown, stack: string, context: string)
   client?.recordError(error, stack, context).catch((e: unknown) => console.warn('The crash report could not be recorded', e));
 }
 
+/**
+ * The context text of a visit page's crash report: ids only, never what the patient wrote or the
+ * appointment record ({"eventId":"ev-0901","resourceId":"doc-01","reviewId":null}).
+ */
+export function visitCrashContext(eventDecor: EventDataDecor, doctor: ResourceData, reviewId: string | null = null): string {
+  return JSON.stringify({ eventId: eventDecor.eventData.eventId ?? null, resourceId: doctor.resourceId ?? null, reviewId });
+}
+
 /** The material shadow of a card at elevation 6. */
 export const ELEVATION_6: ViewStyle = {
   elevation: 6,

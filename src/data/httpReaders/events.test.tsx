@@ -2,12 +2,12 @@ import { buildSettings } from '../../buildSettings';
 import { locator } from '../../locator';
 import { closedAddress } from '../../testing/bookingService';
 import { setDeviceClockForTests } from '../../platform/clock';
-import { PatientSession } from '../../providers/patientInfoNotifier';
+import { PatientSession, PatientUserData } from '../../providers/patientInfoNotifier';
 import { EventType, SettingsApp } from '../../settings';
 import { startTestService, type JournalEntry, type TestService } from '../../testing/bookingService';
 import { logIn, mountHomeForLogIn, OLENA, type SessionHarness } from '../../testing/securedSession';
 import type { ShowEventsAnswer } from '../dataClasses';
-import { HttpHelperApplicationIsUpdatingException, HttpHelperContentIsEmptyException, HttpHelperException, HttpNetworkException } from '../httpHelper';
+import { HttpHelper, HttpHelperApplicationIsUpdatingException, HttpHelperContentIsEmptyException, HttpHelperException, HttpNetworkException } from '../httpHelper';
 import { JsonFormatError } from '../json';
 import { HttpEventReader, HttpEventRemover } from './events';
 import { serviceRefusalText } from './refusals';
@@ -139,6 +139,21 @@ describe('HttpEventReader', () => {
     } finally {
       buildSettings.serviceBaseUrl = service.url;
     }
+  });
+});
+
+describe('a new phone for the patient', () => {
+  it('sends nothing more as the old account: no token, no cookie', async () => {
+    await new HttpHelper().getRequest(`${service.url}/api/zentila/specialities`);
+    expect((await service.takeJournal())[0]!.cookie.header).not.toBeNull();
+    const p = h.patients.currentPatient;
+    h.patients.setUserData(new PatientUserData('380672223344', p.userData!.name, 'chestnut-42'), p.id);
+    expect(await new HttpEventReader().getRealData()).toBeNull();
+    await new HttpHelper().getRequest(`${service.url}/api/zentila/specialities`);
+    const journal = await service.takeJournal();
+    expect(journal.map((e) => e.path)).toEqual(['/api/zentila/specialities']);
+    expect(journal[0]!.headers['authorization']).toBeUndefined();
+    expect(journal[0]!.cookie.header).toBeNull();
   });
 });
 

@@ -358,7 +358,7 @@ function StarButtons({ rating, onStar, label, accent, testID }: { rating: number
           style={styles.starButton}
           testID={`${testID}-${k}`}
         >
-          <MaterialIcons name={rating >= k ? 'star' : 'star-border'} size={25} color={accent} />
+          <MaterialIcons name={rating >= k ? 'star' : 'star-border'} size={25} color={accent} aria-hidden testID={`${testID}-${k}-${rating >= k ? 'filled' : 'empty'}`} />
         </Pressable>
       ))}
     </View>

@@ -179,9 +179,9 @@ export class _DoctorVisitReviewROState extends WidgetState<VisitPageProps> {
 function Stars({ rating, accent, testID }: { rating: number | null; accent: string; testID: string }) {
   const r = rating ?? 0;
   return (
-    <View style={styles.stars} accessibilityLabel={`${r}/${STARS.length}`} testID={testID}>
+    <View style={styles.stars} accessibilityRole="image" accessibilityLabel={`${r}/${STARS.length}`} testID={testID}>
       {STARS.map((k) => (
-        <MaterialIcons key={k} name={r >= k ? 'star' : 'star-border'} size={15} color={accent} testID={r >= k ? `${testID}-filled` : `${testID}-empty`} />
+        <MaterialIcons key={k} name={r >= k ? 'star' : 'star-border'} size={15} color={accent} aria-hidden testID={r >= k ? `${testID}-filled` : `${testID}-empty`} />
       ))}
     </View>
   );

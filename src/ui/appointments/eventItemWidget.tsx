@@ -502,7 +502,7 @@ export function EventItemWidget(props: EventItemWidgetProps) {
             only the doctor's part is the button, so that the card's own buttons are not inside one. */}
         <Pressable onPress={state.openDoctorPage} style={[styles.surface, ELEVATION_6]} accessible={false} focusable={false} testID={`event-item-tap-${id}`}>
           <GradientBox gradient={d.cardGradient} style={styles.fill}>
-            <Pressable onPress={state.openDoctorPage} style={styles.top} accessibilityRole="button" accessibilityLabel={doctorDecor.name} testID={`event-item-doctor-${id}`}>
+            <Pressable onPress={state.openDoctorPage} style={styles.top} accessibilityRole="button" testID={`event-item-doctor-${id}`}>
               <View style={styles.photo}>
                 <DoctorPhoto doctor={doctor} heroTag={state._heroTag} width={70} height={70} isBigRadius={false} />
               </View>

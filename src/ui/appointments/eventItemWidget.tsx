@@ -503,7 +503,8 @@ export function EventItemWidget(props: EventItemWidgetProps) {
         <Pressable onPress={state.openDoctorPage} style={[styles.surface, ELEVATION_6]} accessible={false} focusable={false} testID={`event-item-tap-${id}`}>
           <GradientBox gradient={d.cardGradient} style={styles.fill}>
             <Pressable onPress={state.openDoctorPage} style={styles.top} accessibilityRole="button" testID={`event-item-doctor-${id}`}>
-              <View style={styles.photo}>
+              {/* The doctor's name is right beside it: the photo adds nothing to read out. */}
+              <View style={styles.photo} aria-hidden>
                 <DoctorPhoto doctor={doctor} heroTag={state._heroTag} width={70} height={70} isBigRadius={false} />
               </View>
               <ScaleToFit width={250} height={104} style={styles.texts}>

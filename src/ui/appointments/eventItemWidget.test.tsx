@@ -21,7 +21,7 @@ import { EventType, SettingsApp } from '../../settings';
 import { logInAs, mountForAppointments, settle, type AppointmentsHarness } from '../../testing/appointmentsHarness';
 import { startTestService, type TestService } from '../../testing/bookingService';
 import { testPlatform } from '../../testing/platform';
-import { giveAccount, OLENA } from '../../testing/securedSession';
+import { giveAccount, NOT_REGISTERED, OLENA } from '../../testing/securedSession';
 import { CARD_DATE_PATTERN, recordVisitTelemetry, seededEvent } from '../../testing/visitPages';
 import { Translations } from '../../translations';
 import {
@@ -486,6 +486,20 @@ describe('on screen', () => {
       fireEvent.press(within(dialog).getByText(OK));
       await settle();
       expect(h.app.navigator.routes.some((r) => r.id === page.id)).toBe(false);
+    });
+
+    it('a log-in that ends without a session opens nothing and adds nothing to the log-in’s own dialogs', async () => {
+      giveAccount(h.session, NOT_REGISTERED);
+      await showCard('ev-1001');
+      fireEvent.press(button(1));
+      // The log-in says the phone is not registered; its OK goes home.
+      const dialog = await screen.findByTestId('dialog-frame', {}, { timeout: 10000 });
+      fireEvent.press(within(dialog).getByText('OK'));
+      await waitFor(() => expect(h.app.navigator.routes).toHaveLength(1));
+      await settle();
+      expect(opened).toEqual([]);
+      expect(screen.queryByTestId('error-report-dialog') === null).toBe(true);
+      expect(h.app.navigator.routes.some((r) => r.kind === 'dialog')).toBe(false);
     });
 
     it('an answer without a token is reported as an error and opens nothing', async () => {

@@ -65,7 +65,7 @@ describe('the page', () => {
   }
 
   const cards = () => screen.queryAllByTestId('review-read-card');
-  const filled = (card: ReturnType<typeof cards>[number], row: string) => within(card).queryAllByTestId(`review-read-${row}-filled`).length;
+  const filled = (card: ReturnType<typeof cards>[number], row: string) => within(card).queryAllByTestId(`review-read-${row}-filled`, { includeHiddenElements: true }).length;
   const queueReviews = (eventId: string, json: unknown) => service.queue({ method: 'GET', path: `/api/zentila/events/${eventId}/reviews`, status: 200, json });
 
   it('the written review: when, not anonymous, both ratings and the text; OK closes without a result', async () => {

@@ -119,7 +119,7 @@ describe('the page', () => {
     expect(within(second!).queryByTestId('review-read-created')).toBeNull();
     expect(within(second!).getByTestId('review-read-anonymity')).toHaveTextContent('Відгук з вашим ім\'ям');
     expect([filled(second!, 'service'), filled(second!, 'professionalism')]).toEqual([0, 0]);
-    expect(within(second!).queryAllByTestId('review-read-professionalism-empty')).toHaveLength(5);
+    expect(within(second!).queryAllByTestId('review-read-professionalism-empty', { includeHiddenElements: true })).toHaveLength(5);
   });
 
   it.each([

@@ -1,7 +1,9 @@
 // `npm test`: on a fresh clone installs what is missing, then type-checks the app and the local
-// service, runs the jest suites, builds the web export and runs the browser journeys against it
-// (served by the local booking service). Ends with "N passed, N failed" over every runner and
-// writes the same figures to .tmp/test-summary.json.
+// service, checks the layers (every import points down, no circles; the checker's own tests
+// first), loads the data tier in plain Node and sends one request through it, runs the jest
+// suites, builds the web export and runs the browser journeys against it (served by the local
+// booking service). Ends with "N passed, N failed" over every runner and writes the same figures
+// to .tmp/test-summary.json. Arguments pick steps: typecheck, layers, plain-node, jest, export, e2e.
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureInstalled, root } from './bootstrap.mjs';
@@ -32,6 +34,17 @@ const want = (step) => only.length === 0 || only.includes(step);
 if (want('typecheck')) {
   await check('type-check (app)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
   await check('type-check (service)', bin('tsc'), ['--noEmit', '-p', 'service/tsconfig.json']);
+}
+
+if (want('layers')) {
+  const checkerWorks = await check('layers (the checker\'s own tests)', process.execPath, ['--test', 'scripts/checkLayers.test.mjs']);
+  // The circles inside src/ui are listed but do not fail yet; every other finding does.
+  if (checkerWorks) await check('layers', process.execPath, ['scripts/checkLayers.mjs', '--allow-ui-circles']);
+  else record('layers (not run: the checker fails its own tests)', 0, 1);
+}
+
+if (want('plain-node')) {
+  await check('plain Node (the data tier without React Native)', bin('tsx'), ['scripts/plainNodeCheck.ts']);
 }
 
 if (want('jest')) {

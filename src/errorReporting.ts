@@ -24,13 +24,7 @@
  * the log, and once the mail is handed over it removes that snapshot from the front of the log,
  * keeping whatever was appended meanwhile.
  */
-import {
-  HttpHelper,
-  HttpHelperApplicationIsUpdatingException,
-  HttpHelperContentIsEmptyException,
-  HttpNetworkException,
-  logTimestamp,
-} from './data/httpHelper';
+import { dataViews } from './data/dataViews';
 import type { BuildContext } from './infra/buildContext';
 import { deviceClock } from './platform/clock';
 import { recordCrash } from './platform/crashReports';
@@ -43,7 +37,6 @@ import { showToast } from './platform/toast';
 import { zipFiles } from './platform/zip';
 import type { SettingsApp } from './settings';
 import { Translations } from './translations';
-import { showErrorDialogWidget, showFixedErrorDialog } from './ui/dialogs/errorDialogWidget';
 
 export const LOGS_ZIP = 'logs.zip';
 
@@ -51,11 +44,42 @@ export type { MailOutcome } from './platform/mail';
 
 export type ErrorKind = 'network' | 'updating' | 'emptyContent' | 'other';
 
+type ErrorClass = abstract new (...args: never[]) => unknown;
+
+/**
+ * The kinds of the HTTP layer's own failures, which it names as it loads (see
+ * `data/httpHelper/exceptions.ts`): this module sits below the HTTP layer, whose requests write to
+ * the error log. An error of such a class exists only once its module has loaded.
+ */
+const knownKinds: [ErrorClass, Exclude<ErrorKind, 'other'>][] = [];
+
+export function registerErrorKind(type: ErrorClass, kind: Exclude<ErrorKind, 'other'>): void {
+  if (!knownKinds.some(([t]) => t === type)) knownKinds.push([type, kind]);
+}
+
 export function classifyError(error: unknown): ErrorKind {
-  if (error instanceof HttpNetworkException || isNetworkError(error)) return 'network';
-  if (error instanceof HttpHelperApplicationIsUpdatingException) return 'updating';
-  if (error instanceof HttpHelperContentIsEmptyException) return 'emptyContent';
+  if (isNetworkError(error)) return 'network';
+  for (const [type, kind] of knownKinds) if (error instanceof type) return kind;
   return 'other';
+}
+
+/** The last HTTP exchange as the HTTP layer logged it; the layer hands its log over as it loads. */
+let exchangeLog: () => string = () => '';
+
+export function setExchangeLog(source: () => string): void {
+  exchangeLog = source;
+}
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+/** A local time as the logs write it: "2021-03-04 05:06:07.089". */
+export function logTimestamp(d: Date): string {
+  return (
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
 }
 
 // ---- the log entry ---------------------------------------------------------------------------
@@ -75,7 +99,7 @@ function errorText(error: unknown): string {
 
 function httpExchange(): string {
   try {
-    return HttpHelper.getLog();
+    return exchangeLog();
   } catch {
     return '';
   }
@@ -257,21 +281,19 @@ export async function saveErrorAndShowErrorDialog(
     if (kind === 'other') await writeErrorToDisk(settings, error, stack, optional);
     return;
   }
+  const shownOver = ctx;
   const ios = isIOS();
-  if (kind === 'network') return showFixedErrorDialog(ctx, 'noNetworkTitle', 'noNetworkText');
+  const fixed = (titleKey: string, textKey: string) => dataViews().showFixedErrorDialog(shownOver, titleKey, textKey);
+  if (kind === 'network') return fixed('noNetworkTitle', 'noNetworkText');
   if (kind === 'updating') {
-    return ios
-      ? showFixedErrorDialog(ctx, 'siteIsUpdatingTitle_ios', 'siteIsUpdatingText_ios')
-      : showFixedErrorDialog(ctx, 'siteIsUpdatingTitle', 'siteIsUpdatingText');
+    return ios ? fixed('siteIsUpdatingTitle_ios', 'siteIsUpdatingText_ios') : fixed('siteIsUpdatingTitle', 'siteIsUpdatingText');
   }
   recordCrash(error, stack);
   if (kind === 'emptyContent') {
-    return ios
-      ? showFixedErrorDialog(ctx, 'somethingIsWrongTitle_ios', 'somethingIsWrongText_ios')
-      : showFixedErrorDialog(ctx, 'somethingIsWrongTitle', 'somethingIsWrongText');
+    return ios ? fixed('somethingIsWrongTitle_ios', 'somethingIsWrongText_ios') : fixed('somethingIsWrongTitle', 'somethingIsWrongText');
   }
   await writeErrorToDisk(settings, error, stack, optional);
-  await showErrorDialogWidget(ctx, Translations.of(ctx).text('sendLogsTitle'), isGoBack);
+  await dataViews().showErrorDialogWidget(shownOver, Translations.of(shownOver).text('sendLogsTitle'), isGoBack);
 }
 
 /** Lets a test start with an empty queue. */

@@ -24,6 +24,11 @@ class ServiceLocator {
     return this.entries.get(key) as T;
   }
 
+  /** Drops the entry of `key`, if there is one. */
+  unregister<T>(key: LocatorKey<T>): void {
+    this.entries.delete(key);
+  }
+
   /** Drops every entry; for tests. */
   reset(): void {
     this.entries.clear();

@@ -1,5 +1,6 @@
 import React from 'react';
 import { act, render, screen, within } from '@testing-library/react-native';
+import { dataViews, installDataViews } from './data/dataViews';
 import { OpenDataProvider } from './data/openDataProvider';
 import { reportUncaught } from './infra/errorGuard';
 import { Locale } from './infra/locale';
@@ -19,8 +20,10 @@ import { Analytics } from './platform/analytics';
 import { RemoteConfig } from './platform/remoteConfig';
 import { PatientInfoNotifier } from './providers/patientInfoNotifier';
 import { SettingsApp } from './settings';
+import { StorageData } from './storageData';
 import { installTestPlatform, type TestPlatform } from './testing/platform';
 import { SpecificLocalizationDelegate, Translations, TranslationsDelegate } from './translations';
+import { appDataViews } from './ui/dialogs/appDataViews';
 
 let device: TestPlatform;
 
@@ -170,6 +173,17 @@ describe('the root view', () => {
     render(<AppRoot />);
     await act(async () => undefined);
   }
+
+  it('installs the dialogs of the data layer and the city store before anything else', async () => {
+    installDataViews(null);
+    SettingsApp.installStorageData(null);
+    const started = main();
+    expect(dataViews()).toBe(appDataViews);
+    expect(SettingsApp.ofMe.storageData).toBeInstanceOf(StorageData);
+    await act(async () => {
+      await started;
+    });
+  });
 
   it('comes up with the home page, the navigator key and the patient state registered', async () => {
     await startApp();

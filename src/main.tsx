@@ -3,6 +3,8 @@
  *
  * `main` prepares, in this order, everything the screens rely on before the first real view
  * shows; each awaited step ends before the next starts:
+ *   0. what the lower layers reach through slots that the upper ones fill (`installAppParts`):
+ *      the dialogs of the data layer, the view of full-screen ads and the settings' city store;
  *   1. an empty placeholder view;
  *   2. the analytics client;
  *   3. the settings (awaited);
@@ -20,7 +22,9 @@ import React, { useEffect, useReducer, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { installDataViews } from './data/dataViews';
 import { OpenDataProvider } from './data/openDataProvider';
+import { presentFullScreenAd } from './infra/adViews';
 import { buildAppTheme } from './infra/appTheme';
 import { AppScopeContext, DecorationScope, type AppScope, type DecorationBox } from './infra/buildContext';
 import { argbToCss } from './infra/colors';
@@ -31,8 +35,9 @@ import { Locale, resolveSupportedLocale } from './infra/locale';
 import { materialLocalizationsFor, type MaterialLocalizations } from './infra/materialLocalizations';
 import { AppNavigator, NavigatorHost, NavigatorKey } from './infra/navigator';
 import { generateRoute } from './infra/routeTable';
-import { useValueListenable, ValueNotifier } from './infra/notifier';
+import { useValueListenable, ValueNotifier } from './platform/notifier';
 import { locator } from './locator';
+import { installFullScreenAdPresenter } from './platform/ads';
 import { Analytics, setAppAnalytics } from './platform/analytics';
 import { devicePreferredLocales } from './platform/deviceLocale';
 import { lockPortrait } from './platform/orientation';
@@ -42,6 +47,7 @@ import { navigationBarStyle } from './platform/systemBars';
 import { PatientInfoNotifier } from './providers/patientInfoNotifier';
 import { PatientInfoScope } from './providers/patientInfoScope';
 import { SettingsApp } from './settings';
+import { StorageData } from './storageData';
 import {
   SpecificLocalizationDelegate,
   Translations,
@@ -52,6 +58,7 @@ import { BannerOverlay } from './ui/home/bannerOverlay';
 import { MyHomePage } from './ui/home/myHomePage';
 import './ui/routes'; // the screens that open by name register in the route table as they load
 import { ToastHost } from './ui/home/toastHost';
+import { appDataViews } from './ui/dialogs/appDataViews';
 import { UiTools } from './ui/dialogs/uiTools';
 
 export { title };
@@ -79,7 +86,19 @@ function guardHandler(error: unknown, stack: string): void {
   );
 }
 
+/**
+ * Fills the slots through which the lower layers reach what is built above them: the data layer
+ * shows its dialogs through `DataViews`, the ads show a full-screen ad through the navigator, and
+ * the settings store makes its city store, which asks the open-data provider for cities.
+ */
+export function installAppParts(): void {
+  installDataViews(appDataViews);
+  installFullScreenAdPresenter(presentFullScreenAd);
+  SettingsApp.installStorageData(() => new StorageData());
+}
+
 export async function main(): Promise<void> {
+  installAppParts();
   try {
     appView.value = <View style={{ flex: 1 }} testID="startup-placeholder" />;
     analytics = new Analytics();
@@ -354,7 +373,8 @@ export function MyApp() {
   const box = useRef<DecorationBox>({ current: null }).current;
   box.current = new DecorationParams({ isDark });
   const supported = SettingsApp.ofMe.supportedLocales;
-  const systemLocale = resolveSupportedLocale(devicePreferredLocales(), supported);
+  const preferred = devicePreferredLocales().map((l) => new Locale(l.languageCode, l.countryCode));
+  const systemLocale = resolveSupportedLocale(preferred, supported);
   const delegates = state.localizationsDelegates();
 
   return (

@@ -11,16 +11,16 @@
  * "firstStart" is written alone. Nothing waits for a save; a failed write ends that save and
  * goes to the app's error guard.
  */
-import { buildSettings } from './buildSettings';
+import { buildSettings } from './platform/buildSettings';
 import type { BuildContext } from './infra/buildContext';
 import { initializeDateFormatting } from './infra/dateLocales';
 import { Locale } from './infra/locale';
 import { materialLocalizationsFor, type MaterialLocalizations } from './infra/materialLocalizations';
-import { ValueNotifier } from './infra/notifier';
+import { ValueNotifier } from './platform/notifier';
 import { getDocumentsDirectory, type DocumentsDirectory } from './platform/documents';
 import { openPreferences, type Preferences } from './platform/preferences';
 import { SUPPORTED_LANGUAGES, SUPPORTED_LANGUAGE_KEYS } from './supportedLanguages';
-import { StorageData } from './storageData';
+import type { StorageData } from './storageData';
 import { Translations } from './translations';
 import * as errorReporting from './errorReporting';
 import { reportUncaught } from './infra/errorGuard';
@@ -73,6 +73,17 @@ export class SettingsApp {
     SettingsApp._prefs = null;
   }
 
+  private static _makeStorageData: (() => StorageData) | null = null;
+
+  /**
+   * How the city store is made. It asks the open-data provider for cities, and the data layer
+   * builds on this module, so the app installs the maker at start-up; each settings instance
+   * makes its store on first use.
+   */
+  static installStorageData(make: (() => StorageData) | null): void {
+    SettingsApp._makeStorageData = make;
+  }
+
   readonly isDark = new ValueNotifier(false);
   readonly locale = new ValueNotifier(1);
   readonly calendarId = new ValueNotifier('');
@@ -94,8 +105,6 @@ export class SettingsApp {
   readonly bannerLoaded = new ValueNotifier(false);
   readonly bannerHeight = new ValueNotifier(0.0);
   readonly calendarErrorOccurred = new ValueNotifier(false);
-  /** The short city list and the selected city of the city chooser. */
-  readonly storageData = new StorageData();
 
   readonly eventsCreatedLimitForReview = 5;
   readonly devEmail: string = buildSettings.devEmail;
@@ -109,6 +118,18 @@ export class SettingsApp {
   materialLocalizations: MaterialLocalizations | null = null;
 
   private constructor() {}
+
+  private _storageData: StorageData | null = null;
+
+  /** The short city list and the selected city of the city chooser; one per settings instance. */
+  get storageData(): StorageData {
+    if (!this._storageData) {
+      const make = SettingsApp._makeStorageData;
+      if (!make) throw new Error('The city store is not installed: the app installs it at start-up (SettingsApp.installStorageData)');
+      this._storageData = make();
+    }
+    return this._storageData;
+  }
 
   // ---- loading and saving ------------------------------------------------------------------
 

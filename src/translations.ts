@@ -6,7 +6,7 @@
  * language (`SpecificLocalizationDelegate`), then the device language (`TranslationsDelegate`);
  * the first that supports the locale loads it.
  */
-import type { BuildContext } from './infra/buildContext';
+import type { BuildContext, TextLookup } from './infra/buildContext';
 import { Locale } from './infra/locale';
 import { loadAssetText } from './platform/assets';
 import { SUPPORTED_LANGUAGE_KEYS } from './supportedLanguages';
@@ -17,7 +17,7 @@ export interface TextOptions {
   defaultKey?: string;
 }
 
-export class Translations {
+export class Translations implements TextLookup {
   private static _localeContent: Map<string, Table> | null = null;
   private static _localizedValues: Table | null = null;
 

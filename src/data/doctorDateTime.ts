@@ -15,7 +15,6 @@ import { format } from 'date-fns';
 import { dateLocaleFor } from '../infra/dateLocales';
 import { deviceClock, type Clock } from '../platform/clock';
 import type { EventDataDecor } from './dataDecorators/eventDataDecor';
-import { EventState } from './dataDecorators/eventState';
 import { activeScheduleScope, type DayFrame } from './scheduleScope';
 import { DoctorDayTime } from './scheduleTypes';
 
@@ -283,7 +282,7 @@ function bookedIndex(events: readonly EventDataDecor[]): BookedIndex {
   if (known) return known;
   const entries: BookedEntry[] = [];
   for (const event of events) {
-    if (event.eventState === EventState.CANCELED) continue;
+    if (event.isCancelled) continue;
     entries.push({ event, begin: dateTimeMs(event.eventData.dateBegin) });
   }
   const index: BookedIndex = { entries, byDay: new Map() };

@@ -12,15 +12,14 @@
  * log-in itself reach the caller, so that the screen can offer to try again.
  */
 import type { BuildContext } from '../infra/buildContext';
-import { NavigatorKey } from '../infra/navigator';
 import type { Stream } from '../infra/streams';
-import { locator } from '../locator';
 import { SettingsApp } from '../settings';
-import { showStatusDialog, type StatusWidgetValue } from '../ui/dialogs/statusWidget';
 import type { EventDetailsAnswer } from './dataClasses';
+import { dataViews } from './dataViews';
 import { DiskEventDetailsReader } from './diskReaders';
 import { HttpEventDetailsReader } from './httpReaders/details';
 import type { SecureSimpleRemoteData } from './simpleRemoteData';
+import type { StatusWidgetValue } from './statusWidgetValue';
 
 type DetailsReader = SecureSimpleRemoteData<EventDetailsAnswer, unknown>;
 
@@ -59,8 +58,9 @@ export class EventDetailsProvider {
    * itself at the end of the log-in. Not awaited: the log-in goes on while it is shown.
    */
   private _showProgress(context: BuildContext | null, stream: Stream<StatusWidgetValue>): void {
-    const navigator = context?.navigator ?? (locator.isRegistered(NavigatorKey) ? locator.get(NavigatorKey).currentState : null);
+    const views = dataViews();
+    const navigator = context?.navigator ?? views.rootNavigator();
     if (!navigator) throw new Error('The log-in progress needs a navigator to show in, and there is none');
-    showStatusDialog(navigator, stream).catch((e: unknown) => console.warn('The log-in progress dialog failed', e));
+    views.showStatusDialog(navigator, stream).catch((e: unknown) => console.warn('The log-in progress dialog failed', e));
   }
 }

@@ -8,7 +8,7 @@
  * flat drawing, which encodes to between 601 and 27,538 bytes, while a photograph encodes to
  * more. Anything of 600 bytes or less counts as a photo too.
  */
-import { buildSettings } from '../buildSettings';
+import { buildSettings } from '../platform/buildSettings';
 import { pngLengthOf, type LoadedImage } from '../platform/imageCheck';
 
 export type { LoadedImage } from '../platform/imageCheck';

@@ -4,8 +4,8 @@
  * feeding a progress stream that the caller shows in the progress dialog.
  *
  * One run of `login`:
- *   1. the phone: `UiTools.requestPhone` (the phone dialog when the patient has none); no
- *      phone -> home, false;
+ *   1. the phone: `requestPhone` of the data layer's views (the phone dialog when the patient
+ *      has none); no phone -> home, false;
  *   2. an active session (or demo-data mode) -> true, with no request and no progress;
  *   3. progress 0.1; POST accounts/login: not registered -> the go-to-site dialog, false; no
  *      password of its own -> the password-issue dialog, false;
@@ -32,11 +32,11 @@
  *
  * `requestSmsCode` asks the service to send (or, for a new code, restore) an SMS code.
  */
-import { serviceBaseUrl, webSiteUrl } from '../buildSettings';
+import { serviceBaseUrl, webSiteUrl } from '../platform/buildSettings';
 import { AppStreams } from '../dataFlow/appStreams';
 import type { BuildContext } from '../infra/buildContext';
 import { stackOf } from '../infra/errorGuard';
-import { NavigatorKey, type AppRoute } from '../infra/navigator';
+import type { AppRoute } from '../infra/navigator';
 import { StreamController, type Stream } from '../infra/streams';
 import { locator } from '../locator';
 import { appAnalytics as sharedAnalytics } from '../platform/analytics';
@@ -45,11 +45,8 @@ import { Result } from '../providers/userData';
 import { SessionParams } from '../sessionParams';
 import { SettingsApp } from '../settings';
 import { Translations } from '../translations';
-import { showGoToSiteDialog, showLoginErrorDialog } from '../ui/dialogs/loginDialogs';
-import { SomeDataRequestDialog } from '../ui/dialogs/someDataRequestDialog';
-import { StatusWidgetValue } from '../ui/dialogs/statusWidget';
-import { UiTools } from '../ui/dialogs/uiTools';
 import { ErrorsDataAnswer } from './dataClasses';
+import { dataViews } from './dataViews';
 import { HttpHelper, type HttpHelperResponse } from './httpHelper';
 import { InvalidDataException } from './invalidDataException';
 import { asObject, JsonFormatError, readString } from './json';
@@ -68,6 +65,7 @@ import {
   SmsCodeAnswer,
   SmsSendAnswer,
 } from './loginRecords';
+import { StatusWidgetValue } from './statusWidgetValue';
 import { UserInBlackListException } from './userInBlackListException';
 
 /** Shows the progress dialog for the log-in's stream; its result is not used. */
@@ -140,7 +138,7 @@ export class Login {
     const nav = context.navigator;
     const message = Translations.of(context).text('authentication');
 
-    if ((await UiTools.requestPhone(context)) !== true) {
+    if ((await dataViews().requestPhone(context)) !== true) {
       if (nav.canPop()) nav.popToHome();
       return false;
     }
@@ -230,7 +228,7 @@ export class Login {
     post: (value: number) => void,
   ): Promise<{ pass: string | null; answer: PasswordDataAnswer }> {
     let pass = locator.get(PatientInfoNotifier).currentPatient.userData?.pass ?? null;
-    const dialog = new SomeDataRequestDialog({
+    const dialog = dataViews().someDataRequestDialog({
       titleKey: 'passwordRequiredTitle',
       descriptionKey: 'passwordFieldDescription',
       warningKey: 'passwordWarningMessage',
@@ -272,7 +270,7 @@ export class Login {
   ): Promise<SmsCodeAnswer> {
     for (;;) {
       try {
-        const dialog = new SomeDataRequestDialog({
+        const dialog = dataViews().someDataRequestDialog({
           titleKey: 'smsRequiredTitle',
           descriptionKey: 'smsFieldDescription',
           warningKey: 'smsWarningMessage',
@@ -388,7 +386,7 @@ export class Login {
    * and theme of the home screen, which sits right under it.
    */
   private _rootContext(): BuildContext {
-    const navigator = locator.isRegistered(NavigatorKey) ? locator.get(NavigatorKey).currentState : null;
+    const navigator = dataViews().rootNavigator();
     const home = SettingsApp.ofMe.homeContext;
     if (!navigator || !home) throw new Error('The log-in needs the root navigator and the home screen, and one of them is not there yet');
     return {
@@ -426,7 +424,7 @@ export class Login {
   }
 
   private _someErrorDialog(context: BuildContext, messageKey: string, retry: boolean): Promise<boolean | undefined> {
-    return showLoginErrorDialog(context.navigator, messageKey, retry);
+    return dataViews().showLoginErrorDialog(context.navigator, messageKey, retry);
   }
 
   private async _showBlacklistDialog(context: BuildContext): Promise<void> {
@@ -434,7 +432,7 @@ export class Login {
   }
 
   private async _gotToSiteDialog(context: BuildContext, message: string, titleKey: string, textKey: string): Promise<void> {
-    await showGoToSiteDialog(context, {
+    await dataViews().showGoToSiteDialog(context, {
       titleKey,
       textKey,
       siteUrl: loginSettings.webSiteUrl,

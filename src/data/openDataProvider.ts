@@ -27,7 +27,7 @@
  * runs outside the root view's error guard: a failed reload or SMS request is written to the
  * device log and posts nothing.
  */
-import { serviceBaseUrl } from '../buildSettings';
+import { serviceBaseUrl } from '../platform/buildSettings';
 import { AppStreams, EventDataResult, type RefreshEventsParams } from '../dataFlow/appStreams';
 import { stackOf } from '../infra/errorGuard';
 import { StreamController, type StreamSubscription } from '../infra/streams';

@@ -1,5 +1,5 @@
 import { createServer } from 'node:net';
-import { buildSettings } from '../buildSettings';
+import { buildSettings } from '../platform/buildSettings';
 import * as background from '../platform/compute';
 import type { PatientInfoNotifier } from '../providers/patientInfoNotifier';
 import { SettingsApp } from '../settings';

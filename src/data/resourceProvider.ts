@@ -22,7 +22,7 @@
  * nothing: searches and pages one canned answer at once, lookups by id the canned doctors in
  * turn after 3 seconds.
  */
-import { serviceBaseUrl } from '../buildSettings';
+import { serviceBaseUrl } from '../platform/buildSettings';
 import { stackOf } from '../infra/errorGuard';
 import { locator } from '../locator';
 import { compute } from '../platform/compute';

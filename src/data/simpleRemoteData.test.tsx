@@ -17,7 +17,7 @@ import { mountApp, type Harness } from '../testing/appHarness';
 import { registerFreshPatient, startTestService, type TestService } from '../testing/bookingService';
 import { Translations } from '../translations';
 import { showStatusDialog, type StatusWidgetValue } from '../ui/dialogs/statusWidget';
-import { serviceBaseUrl } from '../buildSettings';
+import { serviceBaseUrl } from '../platform/buildSettings';
 import { HttpHelper } from './httpHelper';
 import { asObject } from './json';
 import { Login } from './login';

@@ -21,8 +21,8 @@
  */
 import type { BuildContext } from '../infra/buildContext';
 import { StreamController } from '../infra/streams';
-import type { StatusWidgetValue } from '../ui/dialogs/statusWidget';
 import { Login, type LoginProgressCallback } from './login';
+import type { StatusWidgetValue } from './statusWidgetValue';
 
 export enum LoadState {
   None = 'LoadState.None',

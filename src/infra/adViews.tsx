@@ -11,24 +11,21 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { locator } from '../locator';
-import { SettingsApp } from '../settings';
 import type { AdCreative, BannerAd, FullScreenAd, NativeAd, NativeAdStyle } from '../platform/ads';
-import { Translations } from '../translations';
 import { useBuildContext, type BuildContext } from './buildContext';
 import { argbToCss, type ARGB } from './colors';
 import { materialLocalizationsFor } from './materialLocalizations';
 import { NavigatorKey, useRoute } from './navigator';
-import { useListenable } from './notifier';
+import { useListenable } from '../platform/notifier';
 
 /** The accent of each test design. */
 const VARIANT_COLORS: readonly ARGB[] = [0xff0083af, 0xff7b1fa2, 0xff2e7d32, 0xffef6c00, 0xffc62828];
 
 const BADGE_COLOR: ARGB = 0xffffc107;
 
-/** The standard "close" label in the language the user chose. */
+/** The standard "close" label in the language the user chose: the language of the context's texts. */
 export function closeLabel(context: BuildContext): string {
-  const settings = SettingsApp.ofMe;
-  return (settings.materialLocalizations ?? materialLocalizationsFor(settings.currentLocale(context))).closeButtonTooltip;
+  return materialLocalizationsFor(context.translations.locale).closeButtonTooltip;
 }
 
 function palette(style: NativeAdStyle) {
@@ -46,7 +43,7 @@ interface Texts {
 }
 
 function useAdTexts(creative: AdCreative | null): Texts {
-  const t = Translations.of(useBuildContext());
+  const t = useBuildContext().translations;
   const testTitle = t.text('testAdTitle');
   return {
     label: t.text('adLabel'),

@@ -5,14 +5,24 @@
  */
 import React, { createContext, useContext } from 'react';
 import { useWindowDimensions } from 'react-native';
-import type { Translations } from '../translations';
 import type { DecorationParams } from './decorationParams';
 import type { Locale } from './locale';
 import type { AppNavigator } from './navigator';
 
+/**
+ * The texts in effect, looked up by key, and the locale they were loaded for. The app's
+ * `Translations` is what the root view puts here; `Translations.of(context)` reads it back.
+ */
+export interface TextLookup {
+  readonly locale: Locale;
+  /** The text of `key`; with a default key, that key's text or none when both are missing. */
+  text(key: string): string;
+  text(key: string, options: { defaultKey?: string }): string | null;
+}
+
 export interface BuildContext {
   readonly navigator: AppNavigator;
-  readonly translations: Translations;
+  readonly translations: TextLookup;
   /** The nearest theme values above the view, none outside the root's wrapper. */
   readonly decoration: DecorationParams | null;
   /** The locale the root view resolved and loaded the texts for. */
@@ -24,7 +34,7 @@ export interface BuildContext {
 /** What the root view offers below it; a new value on every root redraw. */
 export interface AppScope {
   navigator: AppNavigator;
-  translations: Translations;
+  translations: TextLookup;
   locale: Locale;
 }
 

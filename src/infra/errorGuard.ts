@@ -5,7 +5,7 @@
  * window's "error" and "unhandledrejection" events. Render errors reach it through the error
  * boundaries of the root view.
  */
-import { Platform } from 'react-native';
+import { platformOS } from '../platform/device';
 
 export type GuardHandler = (error: unknown, stack: string) => void;
 
@@ -44,7 +44,7 @@ export function installErrorGuard(h: GuardHandler): void {
   if (installed) return;
   installed = true;
   const g = globalThis as unknown as { ErrorUtils?: ErrorUtilsShape; HermesInternal?: HermesShape };
-  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.addEventListener) {
+  if (platformOS() === 'web' && typeof window !== 'undefined' && window.addEventListener) {
     window.addEventListener('error', (ev: ErrorEvent) => {
       ev.preventDefault();
       reportUncaught(ev.error ?? ev.message);

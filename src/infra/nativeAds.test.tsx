@@ -204,7 +204,7 @@ describe('theme', () => {
 
 describe('a misconfigured build', () => {
   it('names the setting when it does not list five native units', () => {
-    const settings = jest.requireActual('../buildSettings').buildSettings as { nativeAdUnitIds: readonly string[] };
+    const settings = jest.requireActual('../platform/buildSettings').buildSettings as { nativeAdUnitIds: readonly string[] };
     const kept = settings.nativeAdUnitIds;
     settings.nativeAdUnitIds = ['only-one'];
     try {

@@ -17,15 +17,15 @@
 import React, { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { buildSettings } from '../buildSettings';
+import { buildSettings } from '../platform/buildSettings';
 import { NativeAd } from '../platform/ads';
-import { UiTools } from '../ui/dialogs/uiTools';
 import { closeLabel, NativeAdView } from './adViews';
 import { AnimationController, elasticIn, type AnimationStatus } from './animationController';
 import { useBuildContext, type BuildContext } from './buildContext';
 import { argbToCss } from './colors';
 import { DecorationParams } from './decorationParams';
 import { useKeepAliveStore, type KeptState } from './keepAlive';
+import { refreshIfShown } from './widgetState';
 
 export interface AdForListOptions {
   height?: number;
@@ -174,7 +174,7 @@ export class NativeAdStatefulState implements KeptState {
   _controllerState = (status: AnimationStatus): void => {
     if (status !== 'reverse') return;
     setTimeout(() => {
-      UiTools.refreshUi(this, () => {
+      refreshIfShown(this, () => {
         this.shown = false;
       });
     }, this.duration / 2);

@@ -23,7 +23,7 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 import { useBuildContext, type BuildContext } from './buildContext';
 import { materialLocalizationsFor } from './materialLocalizations';
 import { useRoute } from './navigator';
-import { useListenable } from './notifier';
+import { useListenable } from '../platform/notifier';
 import { swallowClickAfterDrag } from './quillaneScroll';
 import { TickerAnimation } from './ticker';
 

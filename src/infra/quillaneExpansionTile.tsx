@@ -23,7 +23,7 @@ import {
   useMaterialTheme,
   type MaterialColors,
 } from './materialTheme';
-import { useListenable } from './notifier';
+import { useListenable } from '../platform/notifier';
 import { usePageStorage, type PageStorageBucket } from './pageStorage';
 import { Curves, lerp, lerpArgb, TickerAnimation } from './ticker';
 import { useWidgetState, WidgetState } from './widgetState';

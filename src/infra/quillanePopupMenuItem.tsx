@@ -13,7 +13,7 @@ import { useBuildContext } from './buildContext';
 import { argbToCss, type ARGB } from './colors';
 import { DefaultText, DefaultTextStyle, IconTheme, subtitleTextStyle, useMaterialTheme } from './materialTheme';
 import { useRoute, type AppRoute } from './navigator';
-import { useListenable } from './notifier';
+import { useListenable } from '../platform/notifier';
 import { QuillaneScrollView } from './quillaneScroll';
 import { lerpArgb, TickerAnimation } from './ticker';
 import { useWidgetState, WidgetState } from './widgetState';

@@ -25,7 +25,7 @@ import { argbToCss, type ARGB } from './colors';
 import { reportUncaught } from './errorGuard';
 import { materialLocalizationsFor } from './materialLocalizations';
 import { scaleOpacity, useMaterialTheme, type MaterialColors } from './materialTheme';
-import { useListenable } from './notifier';
+import { useListenable } from '../platform/notifier';
 import {
   OverscrollIndicatorListener,
   OverscrollNotification,

@@ -7,7 +7,7 @@
  * a handler that calls `unfocus` and then does more work sees its work done before the focus
  * listeners react.
  */
-import { ChangeNotifier } from './notifier';
+import { ChangeNotifier } from '../platform/notifier';
 
 export interface TextSelection {
   readonly start: number;

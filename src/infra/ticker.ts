@@ -10,7 +10,7 @@
  * in tests (`src/testing/frames.ts`).
  */
 import { Easing } from 'react-native';
-import { ChangeNotifier } from './notifier';
+import { ChangeNotifier } from '../platform/notifier';
 import type { ARGB } from './colors';
 
 export interface FrameScheduler {

@@ -102,3 +102,27 @@ export function useWidgetState<P, S extends WidgetState<P>>(create: () => S, pro
   );
   return state;
 }
+
+/** A state as `refreshIfShown` sees it. */
+export interface RedrawableState {
+  readonly mounted: boolean;
+  setState(fn: () => void): void;
+}
+
+/**
+ * For work that ends after the view may have left: redraws with `fn` while the view is shown;
+ * once it has gone, still applies `fn` to the state's fields and swallows what it throws, since
+ * nobody is left to show the failure to. (The screens' `UiTools.refreshUi` keeps the same rule.)
+ */
+export function refreshIfShown(state: RedrawableState | null | undefined, fn: () => void): void {
+  if (!state) return;
+  if (state.mounted) {
+    state.setState(fn);
+    return;
+  }
+  try {
+    fn();
+  } catch {
+    // The view is gone.
+  }
+}

@@ -5,12 +5,14 @@ import { BannerAdView } from '../infra/adViews';
 import { NavigatorKey } from '../infra/navigator';
 import { locator } from '../locator';
 import { mountApp } from '../testing/appHarness';
+import { installAppParts } from '../testing/appParts';
 import { testPlatform } from '../testing/platform';
 import {
   AdLoadError,
   AdSizes,
   BannerAd,
   FullScreenAd,
+  installFullScreenAdPresenter,
   NativeAd,
   setAdSourceForTests,
   setFullScreenAdPresenter,
@@ -171,6 +173,15 @@ describe('a full-screen ad', () => {
     expect(done).toBe(true);
     expect(screen.queryByTestId('full-screen-ad')).toBeNull();
     expect(events).toEqual(['loaded', 'shown', 'clicked', 'closed']);
+  });
+
+  it('cannot be shown before the app has installed its view, and stays loaded', async () => {
+    installFullScreenAdPresenter(null);
+    const ad = new FullScreenAd({ unitId: 'test-full-screen' });
+    await ad.load();
+    await expect(ad.show()).rejects.toThrow(/No view is installed to show full-screen ads/);
+    expect(ad.status).toBe('loaded');
+    installAppParts();
   });
 
   it('cannot be shown before the app has a navigator', async () => {

@@ -13,7 +13,7 @@
  * full-screen ad is shown once: loaded → showing → closed. Nothing reaches the listener after
  * `dispose`; an answer that arrives later is dropped.
  */
-import { ChangeNotifier } from '../infra/notifier';
+import { ChangeNotifier } from './notifier';
 
 export type AdFormat = 'banner' | 'native' | 'fullScreen';
 
@@ -268,21 +268,30 @@ export class BannerAd extends Ad<BannerAd> {
 
 /**
  * Shows a loaded full-screen ad above everything and completes when the user has closed it.
- * By default the app's navigator shows it as a full-screen route; the views are looked up when
- * an ad is shown, not when this module loads, since they themselves build on this module.
+ * The views live above this layer: the app installs its presenter (a full-screen route on the
+ * app's navigator) at start-up with `installFullScreenAdPresenter`.
  */
 export type FullScreenAdPresenter = (ad: FullScreenAd) => Promise<void>;
 
-const navigatorPresenter: FullScreenAdPresenter = (ad) => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { presentFullScreenAd } = require('../infra/adViews') as typeof import('../infra/adViews');
-  return presentFullScreenAd(ad);
-};
+let installedPresenter: FullScreenAdPresenter | null = null;
+let testPresenter: FullScreenAdPresenter | null = null;
 
-let presenter: FullScreenAdPresenter = navigatorPresenter;
+/** The app's presenter, installed by the view layer at start-up. */
+export function installFullScreenAdPresenter(p: FullScreenAdPresenter | null): void {
+  installedPresenter = p;
+}
 
+/** Replaces the installed presenter (tests); none goes back to the installed one. */
 export function setFullScreenAdPresenter(p: FullScreenAdPresenter | null): void {
-  presenter = p ?? navigatorPresenter;
+  testPresenter = p;
+}
+
+function presenter(): FullScreenAdPresenter {
+  const p = testPresenter ?? installedPresenter;
+  if (!p) {
+    throw new Error('No view is installed to show full-screen ads: the app installs one at start-up (installFullScreenAdPresenter)');
+  }
+  return p;
 }
 
 export class FullScreenAd extends Ad<FullScreenAd> {
@@ -295,10 +304,11 @@ export class FullScreenAd extends Ad<FullScreenAd> {
     if (this.status !== 'loaded') {
       throw new Error(`The full-screen ad of unit "${this.unitId}" cannot be shown while it is ${this.status}`);
     }
+    const present = presenter();
     this.setStatus('showing');
     this._shown();
     try {
-      await presenter(this);
+      await present(this);
     } finally {
       // The ad may have been disposed while it was on screen.
       if ((this.status as AdStatus) === 'showing') {

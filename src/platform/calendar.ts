@@ -7,7 +7,7 @@
  * their callers report a refused write to the user rather than failing (a calendar that has been
  * removed, an account that no longer syncs).
  */
-import * as Calendar from 'expo-calendar/legacy';
+import type * as Calendar from 'expo-calendar/legacy';
 import {
   calendarFailure,
   calendarSuccess,
@@ -24,6 +24,12 @@ import {
 } from './calendarTypes';
 
 export * from './calendarTypes';
+
+/** The system calendar module, loaded on first use so that what only names this adapter loads anywhere. */
+function nativeCalendar(): typeof Calendar {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('expo-calendar/legacy') as typeof Calendar;
+}
 
 async function permission(operation: string, ask: () => Promise<Calendar.PermissionResponse>): Promise<CalendarResult<boolean>> {
   let answer: Calendar.PermissionResponse;
@@ -70,12 +76,12 @@ function details(event: CalendarEvent): Omit<Partial<Calendar.Event>, 'id' | 'or
 }
 
 const deviceForm: DeviceCalendar = {
-  hasPermissions: () => permission('hasPermissions', () => Calendar.getCalendarPermissionsAsync()),
-  requestPermissions: () => permission('requestPermissions', () => Calendar.requestCalendarPermissionsAsync()),
+  hasPermissions: () => permission('hasPermissions', () => nativeCalendar().getCalendarPermissionsAsync()),
+  requestPermissions: () => permission('requestPermissions', () => nativeCalendar().requestCalendarPermissionsAsync()),
 
   async retrieveCalendars() {
     try {
-      const calendars = await Calendar.getCalendarsAsync(Calendar.EntityTypes.EVENT);
+      const calendars = await nativeCalendar().getCalendarsAsync(nativeCalendar().EntityTypes.EVENT);
       return calendarSuccess(calendars.map(calendarInfo));
     } catch (e) {
       return calendarFailure(errorText(e));
@@ -86,7 +92,7 @@ const deviceForm: DeviceCalendar = {
     const invalid = rangeErrors(calendarId, start, end);
     if (invalid.length > 0) return calendarFailure(...invalid);
     try {
-      const events = await Calendar.getEventsAsync([calendarId], start, end);
+      const events = await nativeCalendar().getEventsAsync([calendarId], start, end);
       return calendarSuccess(events.map((e) => storedEvent(e, calendarId)).filter((e): e is StoredCalendarEvent => e !== null));
     } catch (e) {
       return calendarFailure(errorText(e));
@@ -98,8 +104,8 @@ const deviceForm: DeviceCalendar = {
     if (invalid.length > 0) return calendarFailure(...invalid);
     try {
       const id = event.id
-        ? await Calendar.updateEventAsync(event.id, details(event))
-        : await Calendar.createEventAsync(event.calendarId!, details(event));
+        ? await nativeCalendar().updateEventAsync(event.id, details(event))
+        : await nativeCalendar().createEventAsync(event.calendarId!, details(event));
       return calendarSuccess(id || event.id || '');
     } catch (e) {
       return calendarFailure(errorText(e));
@@ -109,7 +115,7 @@ const deviceForm: DeviceCalendar = {
   async deleteEvent(calendarId, eventId) {
     if (!calendarId || !eventId) return calendarFailure('A calendar id and an event id are required');
     try {
-      await Calendar.deleteEventAsync(eventId);
+      await nativeCalendar().deleteEventAsync(eventId);
       return calendarSuccess(true);
     } catch (e) {
       return calendarFailure(errorText(e));

@@ -3,7 +3,7 @@
  * kept apart from the preferences store, in the system keystore (Keychain on iOS, the Android
  * keystore) through expo-secure-store. The web form is credentialStore.web.ts.
  */
-import * as SecureStore from 'expo-secure-store';
+import type * as SecureStoreModule from 'expo-secure-store';
 
 export interface CredentialStore {
   read(key: string): Promise<string | null>;
@@ -19,10 +19,16 @@ function checkKey(key: string): string {
   return key;
 }
 
+/** The system keystore module, loaded on first use so that what only names this adapter loads anywhere. */
+function secureStore(): typeof SecureStoreModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('expo-secure-store') as typeof SecureStoreModule;
+}
+
 const deviceStore: CredentialStore = {
-  read: (key) => SecureStore.getItemAsync(checkKey(key)),
-  write: (key, value) => SecureStore.setItemAsync(checkKey(key), value),
-  delete: (key) => SecureStore.deleteItemAsync(checkKey(key)),
+  read: (key) => secureStore().getItemAsync(checkKey(key)),
+  write: (key, value) => secureStore().setItemAsync(checkKey(key), value),
+  delete: (key) => secureStore().deleteItemAsync(checkKey(key)),
 };
 
 let override: CredentialStore | null = null;

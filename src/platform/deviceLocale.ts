@@ -1,18 +1,24 @@
 /** The device's preferred languages, most preferred first. */
-import { getLocales } from 'expo-localization';
-import { Locale } from '../infra/locale';
 
-let override: (() => Locale[]) | null = null;
+/** One preferred language as the device names it: "uk" and "UA"; the app makes its `Locale` of it. */
+export interface DeviceLocale {
+  readonly languageCode: string;
+  readonly countryCode: string | null;
+}
 
-export function devicePreferredLocales(): Locale[] {
+let override: (() => DeviceLocale[]) | null = null;
+
+export function devicePreferredLocales(): DeviceLocale[] {
   if (override) return override();
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { getLocales } = require('expo-localization') as typeof import('expo-localization');
   try {
-    return getLocales().map((l) => new Locale(l.languageCode ?? 'en', l.regionCode ?? null));
+    return getLocales().map((l) => ({ languageCode: l.languageCode ?? 'en', countryCode: l.regionCode ?? null }));
   } catch {
     return [];
   }
 }
 
-export function setDeviceLocalesForTests(f: (() => Locale[]) | null): void {
+export function setDeviceLocalesForTests(f: (() => DeviceLocale[]) | null): void {
   override = f;
 }

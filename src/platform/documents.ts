@@ -2,8 +2,17 @@
  * The app's documents directory: small files that the app keeps (the error log). On phones it is
  * the platform's documents folder; on the web the files live in IndexedDB (documents.web.ts).
  */
-import { Directory, File, Paths } from 'expo-file-system';
+import type * as FileSystem from 'expo-file-system';
 import { checkFileName } from './fileNames';
+
+/**
+ * The device's file system module, loaded on first use so that what only names a directory (the
+ * settings store, error reporting) loads anywhere.
+ */
+export function deviceFileSystem(): typeof FileSystem {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('expo-file-system') as typeof FileSystem;
+}
 
 export interface DocumentsDirectory {
   /** Where the directory is, for messages and attachments. */
@@ -21,10 +30,10 @@ export interface DocumentsDirectory {
 
 /** A folder of the device's file system; `base` is read on use (the platform fixes it at start). */
 export class DeviceDirectory implements DocumentsDirectory {
-  constructor(private readonly base: () => Directory) {}
+  constructor(private readonly base: () => FileSystem.Directory) {}
 
-  private file(name: string): File {
-    return new File(this.base(), checkFileName(name));
+  private file(name: string): FileSystem.File {
+    return new (deviceFileSystem().File)(this.base(), checkFileName(name));
   }
 
   get path(): string {
@@ -66,7 +75,7 @@ export class DeviceDirectory implements DocumentsDirectory {
 let override: DocumentsDirectory | null = null;
 
 export function getDocumentsDirectory(): Promise<DocumentsDirectory> {
-  return Promise.resolve(override ?? new DeviceDirectory(() => Paths.document));
+  return Promise.resolve(override ?? new DeviceDirectory(() => deviceFileSystem().Paths.document));
 }
 
 export function setDocumentsDirectoryForTests(d: DocumentsDirectory | null): void {

@@ -4,13 +4,12 @@
  * composer can share from (iOS has no external storage at all; on Android the cache is the
  * place other apps are granted access to). The web form is externalStorage.web.ts.
  */
-import { Paths } from 'expo-file-system';
-import { DeviceDirectory, type DocumentsDirectory } from './documents';
+import { DeviceDirectory, deviceFileSystem, type DocumentsDirectory } from './documents';
 
 let override: DocumentsDirectory | null = null;
 
 export function getExternalStorageDirectory(): Promise<DocumentsDirectory> {
-  return Promise.resolve(override ?? new DeviceDirectory(() => Paths.cache));
+  return Promise.resolve(override ?? new DeviceDirectory(() => deviceFileSystem().Paths.cache));
 }
 
 /** The bytes of a file of this directory by its address; the web mail adapter reads attachments so. */

@@ -8,7 +8,7 @@
  * other than PNG, or a PNG of more pixels than png.ts decodes). A picture that cannot be
  * fetched, or PNG data that is damaged, fails.
  */
-import { File } from 'expo-file-system';
+import type * as FileSystem from 'expo-file-system';
 import { decodePng, encodePng, isPng, PngTooLargeError } from './png';
 
 /** A loaded picture: its address (http(s) or a file of the device), or its bytes. */
@@ -16,7 +16,12 @@ export type LoadedImage = { readonly uri: string } | { readonly bytes: Uint8Arra
 
 async function bytesOf(image: LoadedImage): Promise<Uint8Array> {
   if ('bytes' in image) return image.bytes;
-  if (image.uri.startsWith('file:')) return new File(image.uri).bytes();
+  if (image.uri.startsWith('file:')) {
+    // Loaded here, not with the module: the data layer names this check and loads anywhere.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { File } = require('expo-file-system') as typeof FileSystem;
+    return new File(image.uri).bytes();
+  }
   const response = await fetch(image.uri);
   if (!response.ok) throw new Error(`The picture ${image.uri} could not be loaded: HTTP ${response.status}`);
   return new Uint8Array(await response.arrayBuffer());

@@ -2,13 +2,16 @@
  * Hands an e-mail to the device's mail app through the system composer (expo-mail-composer),
  * where the user sends it. The web form is mail.web.ts.
  */
-import * as MailComposer from 'expo-mail-composer';
+import type * as MailComposerModule from 'expo-mail-composer';
 import { MailUnavailableError, type MailComposerAdapter, type MailMessage, type MailOutcome } from './mailTypes';
 
 export type { MailComposerAdapter, MailMessage, MailOutcome } from './mailTypes';
 export { MailUnavailableError } from './mailTypes';
 
 const deviceComposer: MailComposerAdapter = async (m) => {
+  // Loaded on first use, so that what only names this adapter (error reporting) loads anywhere.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const MailComposer = require('expo-mail-composer') as typeof MailComposerModule;
   if (!(await MailComposer.isAvailableAsync())) throw new MailUnavailableError();
   const result = await MailComposer.composeAsync({
     recipients: [...m.recipients],

@@ -4,7 +4,7 @@
  * is kept as its JSON text, so its kind is known when it is read back; reading a key as another
  * kind than it was written with gives nothing.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import type AsyncStorageModule from '@react-native-async-storage/async-storage';
 
 export interface TextStore {
   getItem(key: string): Promise<string | null>;
@@ -76,11 +76,19 @@ export class Preferences {
   }
 }
 
+/** AsyncStorage, loaded on first use so that what only names this adapter (the settings store) loads anywhere. */
+function asyncStorage(): typeof AsyncStorageModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const m = require('@react-native-async-storage/async-storage') as { default?: typeof AsyncStorageModule } & typeof AsyncStorageModule;
+  // The package's module form has the store as its default export; its test stand-in is the store itself.
+  return m.default ?? m;
+}
+
 const asyncStorageStore: TextStore = {
-  getItem: (k) => AsyncStorage.getItem(k),
-  setItem: (k, v) => AsyncStorage.setItem(k, v),
-  removeItem: (k) => AsyncStorage.removeItem(k),
-  getAllKeys: () => AsyncStorage.getAllKeys(),
+  getItem: (k) => asyncStorage().getItem(k),
+  setItem: (k, v) => asyncStorage().setItem(k, v),
+  removeItem: (k) => asyncStorage().removeItem(k),
+  getAllKeys: () => asyncStorage().getAllKeys(),
 };
 
 let store: TextStore = asyncStorageStore;

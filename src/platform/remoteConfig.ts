@@ -4,7 +4,7 @@
  * fetched again only once it is older than the minimum fetch interval (a day by default);
  * `activate` makes the last fetched document the values in effect.
  */
-import { buildSettings } from '../buildSettings';
+import { buildSettings } from './buildSettings';
 import { openPreferences } from './preferences';
 
 type Value = string | number | boolean;

@@ -19,7 +19,7 @@ function phoneStore(o: { ios: boolean; promptAvailable: boolean; applicationId?:
   openURL.mockReset();
   openURL.mockResolvedValue(undefined);
   (require('./device') as typeof import('./device')).setIsIOSForTests(() => o.ios);
-  Object.assign((require('../buildSettings') as typeof import('../buildSettings')).buildSettings, { appStoreIdIOS: o.iosStoreId ?? '' });
+  Object.assign((require('./buildSettings') as typeof import('./buildSettings')).buildSettings, { appStoreIdIOS: o.iosStoreId ?? '' });
   const { storeReview } = require('./storeReview') as typeof import('./storeReview');
   return { store: storeReview(), requestReview, openURL };
 }

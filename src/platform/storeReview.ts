@@ -11,7 +11,7 @@
 import * as Application from 'expo-application';
 import * as StoreReview from 'expo-store-review';
 import { Linking } from 'react-native';
-import { buildSettings } from '../buildSettings';
+import { buildSettings } from './buildSettings';
 import { isIOS } from './device';
 
 /** What a request did: the rating prompt, the store page, or nothing (no store to turn to). */

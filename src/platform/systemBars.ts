@@ -8,7 +8,7 @@
  */
 import { Platform } from 'react-native';
 import * as NavigationBar from 'expo-navigation-bar';
-import { ValueNotifier } from '../infra/notifier';
+import { ValueNotifier } from './notifier';
 
 export interface NavigationBarStyle {
   systemNavigationBarColor: number;

@@ -3,8 +3,10 @@
  * draws the one in `currentToast`; a new toast replaces the one shown. The same overlay serves
  * phones and browsers.
  */
-import type { ARGB } from '../infra/colors';
-import { ValueNotifier } from '../infra/notifier';
+import { ValueNotifier } from './notifier';
+
+/** A colour as a 32-bit number written 0xAARRGGBB, alpha in the top byte (as the app's colours). */
+type ARGB = number;
 
 export interface ToastRequest {
   readonly message: string;

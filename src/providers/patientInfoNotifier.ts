@@ -27,7 +27,7 @@
 import { v1 as uuidv1 } from 'uuid';
 import { asObject, isJsonObject, JsonFormatError, readObject, readString, readStringList, type JsonObject } from '../data/json';
 import { stackOf, reportUncaught } from '../infra/errorGuard';
-import { ChangeNotifier } from '../infra/notifier';
+import { ChangeNotifier } from '../platform/notifier';
 import { getCredentialStore, type CredentialStore } from '../platform/credentialStore';
 import type { Preferences } from '../platform/preferences';
 import { SettingsApp } from '../settings';

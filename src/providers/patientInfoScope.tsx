@@ -3,7 +3,7 @@
  * through `usePatientInfo` rebuilds whenever the patient state notifies.
  */
 import React, { createContext, useContext } from 'react';
-import { useListenable } from '../infra/notifier';
+import { useListenable } from '../platform/notifier';
 import type { PatientInfoNotifier } from './patientInfoNotifier';
 
 export const PatientInfoContext = createContext<PatientInfoNotifier | null>(null);

@@ -16,6 +16,7 @@ import { PatientInfoNotifier } from '../providers/patientInfoNotifier';
 import { PatientInfoScope } from '../providers/patientInfoScope';
 import { Translations } from '../translations';
 import { BannerOverlay, bannerOverlay } from '../ui/home/bannerOverlay';
+import { installAppParts } from './appParts';
 
 /** The patient state of the test device, offered as the root view does once one is registered. */
 function PatientState({ children }: { children: React.ReactNode }) {
@@ -36,6 +37,7 @@ export async function mountApp(
     routes = () => null,
   }: { locale?: Locale; isDark?: boolean; routes?: RouteTable } = {},
 ): Promise<Harness> {
+  installAppParts();
   bannerOverlay.value = null;
   const translations = await Translations.load(locale);
   const navigator = new AppNavigator(home, routes);

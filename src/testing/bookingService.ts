@@ -4,7 +4,7 @@
  */
 import { createServer, type AddressInfo } from 'node:net';
 import { startService, type RunningService } from '../../service/server';
-import { buildSettings } from '../buildSettings';
+import { buildSettings } from '../platform/buildSettings';
 import { locator } from '../locator';
 import { PatientInfoNotifier } from '../providers/patientInfoNotifier';
 import { SettingsApp } from '../settings';

@@ -7,7 +7,7 @@ import type { BuildContext } from '../../infra/buildContext';
 import { Translations } from '../../translations';
 import type { EventData } from '../dataClasses';
 import { formatDate, MINUTE_MS, parseDateTimeStr } from '../doctorDateTime';
-import { eventStateOf, type EventState } from './eventState';
+import { EventState, eventStateOf } from './eventState';
 import type { ResourceDataDecor } from './resourceDataDecor';
 
 export { EventState, eventStateOf } from './eventState';
@@ -45,6 +45,11 @@ export class EventDataDecor {
   /** The state the record names, or none for a text that names no state. */
   get eventState(): EventState | null {
     return eventStateOf(this.eventData.eventState);
+  }
+
+  /** A cancelled appointment no longer takes its slot. */
+  get isCancelled(): boolean {
+    return this.eventState === EventState.CANCELED;
   }
 
   /** The begin; raises when the record has none or it does not read. */

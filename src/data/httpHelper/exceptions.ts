@@ -4,6 +4,7 @@
  * neither); `HttpNetworkException` is a request that got no answer at all. A body that claims
  * to be JSON but is not fails with the decoder's own `SyntaxError` instead.
  */
+import { registerErrorKind } from '../../errorReporting';
 import type { RawHttpAnswer } from './answers';
 import { decodeBody, decodeLatin1 } from './charset';
 import { answerMaskFor, maskBody, maskUrl } from './masking';
@@ -105,3 +106,8 @@ export class HttpNetworkException extends Error {
     this.name = 'HttpNetworkException';
   }
 }
+
+// Error reporting answers these with a fixed message instead of a report.
+registerErrorKind(HttpNetworkException, 'network');
+registerErrorKind(HttpHelperApplicationIsUpdatingException, 'updating');
+registerErrorKind(HttpHelperContentIsEmptyException, 'emptyContent');

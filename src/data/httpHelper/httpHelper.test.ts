@@ -1,4 +1,4 @@
-import { buildSettings } from '../../buildSettings';
+import { buildSettings } from '../../platform/buildSettings';
 import { setDeviceClockForTests } from '../../platform/clock';
 import type { PatientInfoNotifier } from '../../providers/patientInfoNotifier';
 import { UserData } from '../../providers/userData';

@@ -26,7 +26,8 @@
  * error log; while the help-for-developers switch is on, every answer is also written to the
  * error log as it arrives.
  */
-import { serviceBaseUrl } from '../../buildSettings';
+import { logTimestamp, setExchangeLog } from '../../errorReporting';
+import { serviceBaseUrl } from '../../platform/buildSettings';
 import { deviceClock } from '../../platform/clock';
 import { SessionParams } from '../../sessionParams';
 import { SettingsApp } from '../../settings';
@@ -61,18 +62,6 @@ export function defaultHeaders(base: string): HeaderMap {
     'Accept-Encoding': 'gzip, deflate, br',
     'Accept-Language': 'en-US,en;q=0.9',
   };
-}
-
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
-
-/** "2024-05-01 09:03:07.042": the device's local date and time. */
-export function logTimestamp(d: Date): string {
-  return (
-    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-  );
 }
 
 function failureText(error: unknown): string {
@@ -225,3 +214,9 @@ export class HttpHelper {
     HttpHelper._lastResponse = null;
   }
 }
+
+// Every error-log entry ends with the last exchange: error reporting reads it from here.
+setExchangeLog(() => HttpHelper.getLog());
+
+/** "2024-05-01 09:03:07.042": the device's local date and time, as both logs write it. */
+export { logTimestamp };

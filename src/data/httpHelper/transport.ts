@@ -14,9 +14,9 @@
  * A request that has no complete answer within `buildSettings.httpTimeoutMs` is aborted and
  * fails as a network error, like any request that gets no answer.
  */
-import { Platform } from 'react-native';
-import { buildSettings } from '../../buildSettings';
+import { buildSettings } from '../../platform/buildSettings';
 import { locator } from '../../locator';
+import { platformOS } from '../../platform/device';
 import { PatientInfoNotifier, type PatientInfo } from '../../providers/patientInfoNotifier';
 import type { HttpMethod, RawHttpAnswer } from './answers';
 import { cookieHeaderFrom } from './cookies';
@@ -110,7 +110,7 @@ export class HttpConnectionHelper {
         method,
         headers: Object.entries(headers),
         body: body ?? undefined,
-        credentials: Platform.OS === 'web' ? 'include' : 'omit',
+        credentials: platformOS() === 'web' ? 'include' : 'omit',
         signal: abort.signal,
       });
       const bytes = new Uint8Array(await response.arrayBuffer());

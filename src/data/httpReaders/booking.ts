@@ -24,7 +24,7 @@
  * Refusals come back inside the results; only the HTTP layer's failures and answers of another
  * shape fail the calls.
  */
-import { serviceBaseUrl } from '../../buildSettings';
+import { serviceBaseUrl } from '../../platform/buildSettings';
 import { SessionParams } from '../../sessionParams';
 import {
   CheckEventError,

@@ -13,7 +13,7 @@
  * Also here: what every secured reader of this folder needs to reach the service as the
  * current patient.
  */
-import { serviceBaseUrl } from '../../buildSettings';
+import { serviceBaseUrl } from '../../platform/buildSettings';
 import { locator } from '../../locator';
 import { PatientInfoNotifier } from '../../providers/patientInfoNotifier';
 import { EventDetailsAnswer } from '../dataClasses';

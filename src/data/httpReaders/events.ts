@@ -37,7 +37,7 @@
  * An empty page is an answer like any other: {"data": [], "meta": {"length": 0, …}}.
  */
 import { addDays, format } from 'date-fns';
-import { serviceBaseUrl } from '../../buildSettings';
+import { serviceBaseUrl } from '../../platform/buildSettings';
 import { deviceClock } from '../../platform/clock';
 import { EventType, SettingsApp } from '../../settings';
 import { DeleteEvent, ShowEventsAnswer } from '../dataClasses';

@@ -9,7 +9,7 @@
  * personal data. A failed request, an answer that is no JSON object (a 401 without a body) and a
  * patient without a session token fail the call.
  */
-import { serviceBaseUrl } from '../../buildSettings';
+import { serviceBaseUrl } from '../../platform/buildSettings';
 import { RelativesAnswer } from '../dataClasses';
 import { asObject } from '../json';
 import { SecureSimpleRemoteData } from '../simpleRemoteData';

@@ -10,7 +10,7 @@
  * `errors`. A failed request, an answer that is no JSON object and a patient without a session
  * token fail the call.
  */
-import { serviceBaseUrl } from '../../buildSettings';
+import { serviceBaseUrl } from '../../platform/buildSettings';
 import { ReviewData, ReviewPostData, ReviewRequestData } from '../dataClasses';
 import { asObject } from '../json';
 import { SecureSimpleRemoteData } from '../simpleRemoteData';

@@ -5,7 +5,7 @@
  *
  * The answer is read whatever its status; anything but a JSON array of objects fails the call.
  */
-import { serviceBaseUrl } from '../../buildSettings';
+import { serviceBaseUrl } from '../../platform/buildSettings';
 import { DoctorSpecialityAnswer } from '../dataClasses';
 import { HttpHelper } from '../httpHelper';
 import { SimpleRemoteData } from '../simpleRemoteData';

@@ -10,7 +10,7 @@
  *
  * Also here: how the readers of this folder pick up the service's two error shapes.
  */
-import { serviceBaseUrl } from '../../buildSettings';
+import { serviceBaseUrl } from '../../platform/buildSettings';
 import { CheckEventError, ErrorsDataAnswer, type RecordInit } from '../dataClasses';
 import { asObject, readObject, readString, type JsonObject } from '../json';
 import { SecureSimpleRemoteData } from '../simpleRemoteData';

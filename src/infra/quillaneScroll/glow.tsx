@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { argbToCss, type ARGB } from '../colors';
 import { scaleOpacity } from '../materialTheme';
-import { ChangeNotifier, useListenable } from '../notifier';
+import { ChangeNotifier, useListenable } from '../../platform/notifier';
 import { Curves, TickerAnimation } from '../ticker';
 
 /** The glow that an overscrolled end of a list shows while it is pulled, fading after. */

@@ -1,5 +1,5 @@
 /** The offset of a scroll view and the activities that move it, and the controllers that drive them. */
-import { ChangeNotifier } from '../notifier';
+import { ChangeNotifier } from '../../platform/notifier';
 import type { PageStorageBucket } from '../pageStorage';
 import { Curves, frames, lerp, type Curve, type FrameScheduler } from '../ticker';
 import {

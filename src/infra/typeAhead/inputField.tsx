@@ -18,7 +18,7 @@ import {
 } from 'react-native';
 import { Text, useTheme, type MD2Theme } from 'react-native-paper';
 import { argbToCss } from '../colors';
-import { useListenable } from '../notifier';
+import { useListenable } from '../../platform/notifier';
 import type { FocusNode, TextEditingController, TextEditingValue } from '../textEditing';
 import type { KeyboardType, TextAlignment, TextFieldConfiguration, TextInputAction } from './configuration';
 

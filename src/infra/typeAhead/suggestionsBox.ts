@@ -12,7 +12,7 @@
  * top less the top padding and twice the gap; a gap of −10 gives the field's top − padding + 20.
  */
 import type React from 'react';
-import { ChangeNotifier } from '../notifier';
+import { ChangeNotifier } from '../../platform/notifier';
 import type { AxisDirection } from './configuration';
 
 /** A box on screen, in window coordinates. */

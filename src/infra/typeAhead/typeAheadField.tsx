@@ -22,7 +22,7 @@ import { useSafeAreaInsets, type EdgeInsets as SafeAreaInsets } from 'react-nati
 import { keyboardInsets } from '../../platform/keyboardInsets';
 import { AppScopeContext, DecorationBoxContext, type AppScope, type DecorationBox } from '../buildContext';
 import { useRoute, type AppNavigator, type AppRoute } from '../navigator';
-import { useListenable } from '../notifier';
+import { useListenable } from '../../platform/notifier';
 import { FocusNode, TextEditingController } from '../textEditing';
 import { useWidgetState, WidgetState } from '../widgetState';
 import { SuggestionsBoxDecoration, TextFieldConfiguration, type AxisDirection } from './configuration';

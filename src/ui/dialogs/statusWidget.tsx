@@ -10,6 +10,7 @@ import React from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ProgressBar, Surface, Text, TextInput } from 'react-native-paper';
 import { AppStreams } from '../../dataFlow/appStreams';
+import { StatusWidgetValue } from '../../data/statusWidgetValue';
 import { argbToCss } from '../../infra/colors';
 import type { LinearGradient } from '../../infra/decorationParams';
 import { DecorationParams } from '../../infra/decorationParams';
@@ -19,24 +20,8 @@ import { useWidgetState, WidgetState } from '../../infra/widgetState';
 import { Translations } from '../../translations';
 import { UiTools } from './uiTools';
 
-/** One step of log-in progress: the line shown, and the bar's value (above 1.0: close). */
-export class StatusWidgetValue {
-  private readonly _message: string;
-  private readonly _value: number;
-
-  constructor(message: string, value: number) {
-    this._message = message;
-    this._value = value;
-  }
-
-  get message(): string {
-    return this._message;
-  }
-
-  get value(): number {
-    return this._value;
-  }
-}
+// The value belongs to the log-in (data layer); it is offered here too for the views that import it from this module.
+export { StatusWidgetValue };
 
 export interface StatusWidgetProps {
   stream: Stream<StatusWidgetValue>;

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { unzipSync, strFromU8 } from 'fflate';
+import { expectAccessible } from './accessibility';
 import { expectEqual, expectTrue, journey } from './harness';
 import { AppPage } from './pages/app';
 import { HomePage } from './pages/homePage';
@@ -17,6 +18,9 @@ journey('the home cards speak Ukrainian by default and English once chosen', asy
   await app.waitForRoot();
   const en = await home.cardTexts();
   expectTrue(en[0]!.includes('My appointments') && en[1]!.includes('Find a doctor') && en[2]!.includes('My doctors'), `English cards: ${en}`);
+  // Each card is a button named by what it shows.
+  await page.getByRole('button', { name: 'Find a doctor By name, speciality, address or clinic' }).waitFor();
+  await expectAccessible(page, 'the home screen in English');
 });
 
 journey('the drawer’s theme switch changes the colours and the choice survives a reload', async ({ page, baseUrl }) => {
@@ -31,6 +35,11 @@ journey('the drawer’s theme switch changes the colours and the choice survives
   await page.reload();
   await app.waitForRoot();
   expectEqual(await app.theme(), 'dark', 'theme after reload');
+  await expectAccessible(page, 'the home screen in the dark theme');
+  await home.openDrawer();
+  await expectAccessible(page, 'the drawer in the dark theme');
+  await home.openAbout();
+  await expectAccessible(page, 'the about box in the dark theme');
 });
 
 journey('a logged error enables "send log", which hands over logs.zip and empties the log', async ({ page, baseUrl }) => {
@@ -62,4 +71,31 @@ journey('a logged error enables "send log", which hands over logs.zip and emptie
   await app.waitForRoot();
   await home.openDrawer();
   expectEqual(await home.sendLogEnabled(), false, 'send log after sending');
+  await expectAccessible(page, 'the drawer after sending the log');
+});
+
+journey('the error report dialog, the drawer and the about box pass the accessibility scan, named in Ukrainian', async ({ page, baseUrl }) => {
+  const app = await new AppPage(page, baseUrl).pastFirstStart();
+  const home = new HomePage(page);
+  await app.open();
+  await expectAccessible(page, 'the home screen');
+  await page.evaluate(() =>
+    setTimeout(() => {
+      throw new Error('journey failure');
+    }, 0),
+  );
+  await page.getByTestId('error-report-dialog').waitFor({ state: 'visible' });
+  await expectAccessible(page, 'the error report dialog');
+  await page.getByTestId('error-report-dialog').getByText('Пізніше', { exact: true }).click();
+  await page.getByTestId('error-report-dialog').waitFor({ state: 'detached' });
+
+  await home.openDrawer();
+  await page.getByRole('dialog', { name: 'Меню навігації' }).waitFor();
+  await expectAccessible(page, 'the drawer with the log to send');
+  await home.openAbout();
+  // The barrier under the about box is a button that closes it, named in the app's language.
+  await page.getByRole('button', { name: 'Закрити' }).first().waitFor();
+  await expectAccessible(page, 'the about box');
+  await page.getByTestId('modal-barrier').click({ position: { x: 5, y: 5 } });
+  await page.getByTestId('about-dialog').waitFor({ state: 'detached' });
 });

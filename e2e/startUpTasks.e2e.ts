@@ -1,3 +1,4 @@
+import { expectAccessible } from './accessibility';
 import { expectEqual, expectTrue, journey } from './harness';
 import { AppPage } from './pages/app';
 import { HomePage } from './pages/homePage';
@@ -9,6 +10,7 @@ journey('a new user is asked before using the app; not registered but going on, 
   await app.open();
   await questions.waitForQuestion('незалежний застосунок');
   expectEqual(await questions.titles(), ['Зверніть увагу'], 'first question');
+  await expectAccessible(page, 'the first start-up question');
   await questions.answer('Так');
   expectEqual(await questions.titles(), ['Ваш обліковий запис'], 'second question');
   await questions.answer('Ні');
@@ -23,6 +25,7 @@ journey('a new user is asked before using the app; not registered but going on, 
   await app.waitForRoot();
   await questions.waitForQuestion('незалежний застосунок');
   expectTrue(!errors.some((e) => e.startsWith('pageerror')), `no page errors: ${errors.join('\n')}`);
+  await expectAccessible(page, 'the start-up question asked again');
 });
 
 journey('a registered user answers once; afterwards the home screen opens free, with the banner at its bottom', async ({ page, baseUrl }) => {
@@ -47,6 +50,7 @@ journey('a registered user answers once; afterwards the home screen opens free, 
   });
   const room = await page.getByTestId('home-banner-room').boundingBox();
   expectEqual(Math.round(room!.y + room!.height), 844, 'banner room at the bottom');
+  await expectAccessible(page, 'the home screen with the banner');
   await home.card('myEvents').click();
   expectEqual(await app.pageCount(), 2, 'pages after opening my appointments');
 });
@@ -62,4 +66,5 @@ journey('"no" to the first question leaves its notice open: a browser page canno
   await questions.dialogs().last().getByText('OK', { exact: true }).click();
   await stayed;
   expectEqual(await questions.titles(), ['Зверніть увагу', 'Зверніть увагу'], 'the question and its notice');
+  await expectAccessible(page, 'the question with its notice');
 });

@@ -1,5 +1,8 @@
 /**
- * Schedule benchmark: `npm run bench` (or `npm run bench:schedule`).
+ * Benchmarks: `npm run bench` (or `npm run bench:schedule`): the schedule figures, then the web
+ * build's figures (see `webBuildFigures` below).
+ *
+ * Schedule benchmark.
  *
  * A busy doctor: two working periods a day (08:00–12:00, 13:00–17:00) in 15-minute slots, three
  * schedule rules, two absences, about 200 booked events over the 16 shown days. Measured, as the
@@ -10,6 +13,11 @@
  *   - the 16 day models again with ten times the booked events (about 2,000).
  * The device clock is frozen so that every run sees the same day.
  */
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { startService } from '../service/server';
 import { ResourceData } from '../src/data/dataClasses';
 import { EventDataDecor, ResourceDataDecor } from '../src/data/dataDecorators';
 import { DoctorDateTime } from '../src/data/doctorDateTime';
@@ -26,6 +34,7 @@ import {
   scheduleRule,
   serviceTime,
 } from '../src/testing/scheduleFixtures';
+import { chromiumArgs, findChromium } from './chromium.mjs';
 
 const NOW = new Date(2024, 4, 6, 7, 0); // Monday 6 May 2024, 07:00 local
 setDeviceClockForTests({ now: () => new Date(NOW.getTime()) });
@@ -156,6 +165,101 @@ async function main(): Promise<void> {
   const dayIndex = [...found.values()].map((r) => (r.model ? days.findIndex((d) => d.date.getTime() === r.model!.doctorDayDate.getTime()) + 1 : 16));
   console.log(`  search results: ${JSON.stringify(outcomes)}, ${dayIndex.reduce((a, b) => a + b, 0)} day models computed`);
   console.log(line('  16 day models, 2,000 booked events', tMany, 5));
+  await webBuildFigures();
+}
+
+// ---- the web build ---------------------------------------------------------------------------
+
+/**
+ * The web export in dist/ (made by `expo export --platform web`): the size of its JavaScript and
+ * of its fonts, raw and gzip-compressed, and the cold load to an interactive home screen: a fresh
+ * browser context (empty cache and storage, past the first-start questions) opens the app served
+ * by the local booking service; the time is taken in the page, from the start of navigation to the
+ * moment the home cards are shown and take taps. Median of 5 loads.
+ */
+async function webBuildFigures(): Promise<void> {
+  const root = join(__dirname, '..');
+  const dist = join(root, 'dist');
+  console.log('');
+  if (!existsSync(join(dist, 'index.html'))) {
+    console.log('Web build: no export in dist/ (CI=1 EXPO_OFFLINE=1 npx expo export --platform web --output-dir dist)');
+    return;
+  }
+  const files = listFiles(dist);
+  const sum = (pick: (f: string) => boolean) => {
+    const chosen = files.filter(pick);
+    let raw = 0;
+    let gz = 0;
+    for (const f of chosen) {
+      const bytes = readFileSync(f);
+      raw += bytes.length;
+      gz += gzipSync(bytes).length;
+    }
+    return { count: chosen.length, raw, gz };
+  };
+  const js = sum((f) => f.endsWith('.js'));
+  const fonts = sum((f) => /\.(ttf|otf|woff2?)$/.test(f));
+  const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+  const verdict = (value: number, target: number, unit: (n: number) => string) =>
+    `(target ≤ ${unit(target)}: ${value <= target ? 'ok' : 'OVER'})`;
+  console.log('Web build (dist/):');
+  console.log(`  JavaScript: ${js.count} file(s), ${kb(js.raw)} raw, ${kb(js.gz)} gzip  ${verdict(js.gz, 600 * 1024, kb)}`);
+  console.log(`  fonts: ${fonts.count} file(s), ${kb(fonts.raw)} raw, ${kb(fonts.gz)} gzip  ${verdict(fonts.raw, 400 * 1024, kb)}`);
+
+  const service = await startService({ control: true, webRoot: dist, quiet: true });
+  const browser = await chromium.launch({ executablePath: findChromium({ install: false }), args: chromiumArgs() });
+  try {
+    const samples: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      service.reset();
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'uk-UA' });
+      try {
+        const page = await context.newPage();
+        await page.addInitScript({ content: HOME_INTERACTIVE_PROBE });
+        await page.goto(service.url + '/');
+        const at = await page.waitForFunction(() => (window as unknown as { homeInteractiveAt?: number }).homeInteractiveAt, undefined, {
+          timeout: 30_000,
+        });
+        samples.push((await at.jsonValue()) as number);
+      } finally {
+        await context.close();
+      }
+    }
+    const ms = median(samples);
+    console.log(`  cold load to an interactive home screen (median of 5): ${(ms / 1000).toFixed(2)} s  ${verdict(ms, 700, (n) => `${(n / 1000).toFixed(1)} s`)}`);
+    console.log(`    loads: ${samples.map((s) => (s / 1000).toFixed(2)).join(', ')} s`);
+  } finally {
+    await browser.close();
+    await service.close();
+  }
+}
+
+/**
+ * Run in the page before its own scripts: past the first-start questions, it notes the time of
+ * the first frame in which the home cards are on the page and nothing lies over them. (A text,
+ * not a function: the page gets it as it is written.)
+ */
+const HOME_INTERACTIVE_PROBE = `
+  window.localStorage.setItem('firstStart', 'false');
+  (function check() {
+    var card = document.querySelector('[data-testid="home-card-myEvents"]');
+    if (card) {
+      var r = card.getBoundingClientRect();
+      var top = r.width > 0 ? document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2) : null;
+      if (top && card.contains(top)) {
+        window.homeInteractiveAt = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  })();
+`;
+
+function listFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const p = join(dir, name);
+    return statSync(p).isDirectory() ? listFiles(p) : [p];
+  });
 }
 
 main().catch((e: unknown) => {

@@ -20,19 +20,39 @@ export function run(cmd, args, { env = {}, quiet = false } = {}) {
   });
 }
 
-/** Starts a long-running command; the caller stops it with `stop()`. */
+/**
+ * Starts a long-running command in a process group of its own, so that `stop()` reaches every
+ * process it starts in turn (the Expo dev server runs helpers of its own). `stop()` asks the
+ * whole group to end, ends it by force after `graceMs`, and resolves once no process of the
+ * group is left. Ctrl+C in the terminal reaches only our own process; the caller stops the
+ * groups from its signal handler.
+ */
 export function start(cmd, args, { env = {}, prefix = '' } = {}) {
-  const child = spawn(cmd, args, { cwd: root, env: projectEnv(env), stdio: ['ignore', 'pipe', 'pipe'] });
+  const grouped = process.platform !== 'win32';
+  const child = spawn(cmd, args, { cwd: root, env: projectEnv(env), stdio: ['ignore', 'pipe', 'pipe'], detached: grouped });
   const forward = (stream, out) =>
     stream.on('data', (d) => {
       for (const line of String(d).split('\n')) if (line) out.write(`${prefix}${line}\n`);
     });
   forward(child.stdout, process.stdout);
   forward(child.stderr, process.stderr);
+  const signal = (name) => {
+    try {
+      if (grouped) process.kill(-child.pid, name);
+      else if (child.exitCode === null) child.kill(name);
+      return true;
+    } catch {
+      return false; // nothing left to signal
+    }
+  };
+  const groupAlive = () => (grouped ? signal(0) : child.exitCode === null && child.signalCode === null);
   return {
     child,
-    stop() {
-      if (child.exitCode === null) child.kill('SIGTERM');
+    async stop(graceMs = 5000) {
+      if (child.pid === undefined || !signal('SIGTERM')) return;
+      const until = Date.now() + graceMs;
+      while (groupAlive() && Date.now() < until) await new Promise((r) => setTimeout(r, 100));
+      if (groupAlive()) signal('SIGKILL');
     },
   };
 }

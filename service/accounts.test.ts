@@ -201,6 +201,80 @@ describe('SMS second factor', () => {
   });
 });
 
+describe('attempt limits', () => {
+  const MINUTE = 60_000;
+  const wrongCodeFor = (code: string) => (code === '000000' ? '111111' : '000000');
+
+  async function codeSent(): Promise<string> {
+    expect((await password(WITH_SMS.phone, WITH_SMS.password)).status).toBe(202);
+    expect((await secondFactor(WITH_SMS.userId, WITH_SMS.phone)).status).toBe(200);
+    return (await control(base, 'GET', `/sms?phone=${WITH_SMS.phone}`)).code;
+  }
+
+  it('spends a code after five wrong ones: the right code then fails, and a new code works', async () => {
+    const code = await codeSent();
+    for (let i = 0; i < 4; i++) expect((await confirm(WITH_SMS.userId, WITH_SMS.phone, wrongCodeFor(code))).json.error.name).toBe('SECOND_FACTOR_CODE_REJECTED');
+    expect((await confirm(WITH_SMS.userId, WITH_SMS.phone, wrongCodeFor(code))).status).toBe(202);
+    const spent = await confirm(WITH_SMS.userId, WITH_SMS.phone, code);
+    expect([spent.status, spent.json.error.name]).toEqual([202, 'SECOND_FACTOR_CODE_SPENT']);
+    expect((await secondFactor(WITH_SMS.userId, WITH_SMS.phone)).status).toBe(200);
+    const fresh = (await control(base, 'GET', `/sms?phone=${WITH_SMS.phone}`)).code;
+    expectSession(await confirm(WITH_SMS.userId, WITH_SMS.phone, fresh));
+  });
+
+  it('gives every new code its five tries', async () => {
+    const first = await codeSent();
+    for (let i = 0; i < 4; i++) await confirm(WITH_SMS.userId, WITH_SMS.phone, wrongCodeFor(first));
+    expect((await secondFactor(WITH_SMS.userId, WITH_SMS.phone)).status).toBe(200);
+    const second = (await control(base, 'GET', `/sms?phone=${WITH_SMS.phone}`)).code;
+    for (let i = 0; i < 4; i++) await confirm(WITH_SMS.userId, WITH_SMS.phone, wrongCodeFor(second));
+    expectSession(await confirm(WITH_SMS.userId, WITH_SMS.phone, second));
+  });
+
+  it('lets a code expire five minutes after it was sent, by the service clock', async () => {
+    const code = await codeSent();
+    await control(base, 'POST', '/clock', { advanceMs: 5 * MINUTE });
+    const late = await confirm(WITH_SMS.userId, WITH_SMS.phone, code);
+    expect([late.status, late.json.error.name]).toEqual([202, 'SECOND_FACTOR_CODE_EXPIRED']);
+    expect((await secondFactor(WITH_SMS.userId, WITH_SMS.phone)).status).toBe(200);
+    const fresh = (await control(base, 'GET', `/sms?phone=${WITH_SMS.phone}`)).code;
+    await control(base, 'POST', '/clock', { advanceMs: 5 * MINUTE - 1000 });
+    expectSession(await confirm(WITH_SMS.userId, WITH_SMS.phone, fresh));
+  });
+
+  it('locks a phone out after ten wrong passwords within 15 minutes, even for the right one, until the first ages out', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect((await password(ORDINARY.phone, `wrong-${i}`)).status).toBe(401);
+      await control(base, 'POST', '/clock', { advanceMs: MINUTE });
+    }
+    for (const step of [await password(ORDINARY.phone, ORDINARY.password), await login(ORDINARY.phone)]) {
+      expect(step.status).toBe(429);
+      expect(step.json.error.name).toBe('USER_BLOCKED');
+    }
+    expect((await password(WITH_SMS.phone, WITH_SMS.password)).status).toBe(202);
+    // The first failure was ten minutes ago; five more and it is out of the window.
+    await control(base, 'POST', '/clock', { advanceMs: 5 * MINUTE });
+    expectSession(await password(ORDINARY.phone, ORDINARY.password));
+  });
+
+  it('forgets the wrong passwords once the right one is given', async () => {
+    for (let i = 0; i < 9; i++) expect((await password(ORDINARY.phone, 'wrong')).status).toBe(401);
+    expectSession(await password(ORDINARY.phone, ORDINARY.password));
+    for (let i = 0; i < 9; i++) expect((await password(ORDINARY.phone, 'wrong')).status).toBe(401);
+    expectSession(await password(ORDINARY.phone, ORDINARY.password));
+  });
+
+  it('counts wrong passwords for unregistered phones too, and ends a lock-out on unblock and on reset', async () => {
+    for (let i = 0; i < 10; i++) await password(UNREGISTERED, 'guess');
+    expect((await password(UNREGISTERED, 'guess')).status).toBe(429);
+    for (let i = 0; i < 10; i++) await password(ORDINARY.phone, 'wrong');
+    await control(base, 'POST', '/unblock', { phone: ORDINARY.phone });
+    expectSession(await password(ORDINARY.phone, ORDINARY.password));
+    await control(base, 'POST', '/reset');
+    expect((await password(UNREGISTERED, 'guess')).status).toBe(401);
+  });
+});
+
 describe('blocking through the control routes', () => {
   it('answers 429 at every log-in step while the phone is blocked, and not after unblocking', async () => {
     expect((await password(WITH_SMS.phone, WITH_SMS.password)).status).toBe(202);
@@ -286,16 +360,20 @@ describe('profile request', () => {
 });
 
 describe('cookie', () => {
-  it('is recorded in the journal as the app sends it back, attributes and all', async () => {
+  it('is recorded in the journal as the app sends it back, attributes and all, and given out masked', async () => {
     const cookie = (await password(ORDINARY.phone, ORDINARY.password)).headers.get('set-cookie')!;
     const value = /^ZSESSIONID=([^;]+);/.exec(cookie)![1];
     await control(base, 'DELETE', '/journal');
     await login(ORDINARY.phone);
     await call(base, '/api/zentila/accounts/login', { body: { phone: ORDINARY.phone }, headers: { cookie } });
+    expect(service.state.journal.listUnmasked().map((e) => e.cookie)).toEqual([
+      { header: null, values: {} },
+      { header: cookie, values: { ZSESSIONID: value } },
+    ]);
     const { entries } = await control(base, 'GET', '/journal');
     expect(entries.map((e: { cookie: unknown }) => e.cookie)).toEqual([
       { header: null, values: {} },
-      { header: cookie, values: { ZSESSIONID: value } },
+      { header: 'X', values: { ZSESSIONID: 'X' } },
     ]);
   });
 });

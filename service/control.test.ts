@@ -153,7 +153,7 @@ describe('request journal', () => {
       query: { name: 'Ів', settlement: '1' },
       body: null,
       rawBody: null,
-      cookie: { header: 'ZSESSIONID=abc; Path=/; HttpOnly', values: { ZSESSIONID: 'abc' } },
+      cookie: { header: 'X', values: { ZSESSIONID: 'X' } },
     });
     expect(get.headers['user-agent']).toMatch(/^Mozilla/);
     expect(get.headerList).toContainEqual(['Sec-Fetch-Site', 'same-origin']);
@@ -185,6 +185,67 @@ describe('request journal', () => {
     await login();
     await control(base, 'POST', '/reset');
     expect((await control(base, 'GET', '/journal')).entries).toEqual([]);
+  });
+
+  it('gives out passwords, codes, tokens and cookies masked, in the body text too; the rest as it came', async () => {
+    const sid = 'ses-sion-token';
+    await call(base, '/api/zentila/accounts/password', {
+      body: '{"isRegisteredWithoutPassword":false,"password": "sunflower-17","phone":"380501112233","platform":"QRVWeb"}',
+    });
+    await call(base, '/api/zentila/accounts/u-1/confirmsecondfactor', { body: { phone: ORDINARY.phone, platform: 'QRVWeb', code: '123456' } });
+    await call(base, '/api/zentila/me', { headers: { Authorization: `Bearer ${sid}`, cookie: 'ZSESSIONID=abc; other=1' } });
+    await call(base, '/api/zentila/events/ev-1001/ticket/tk-secret?PDF', { method: 'GET' });
+    await call(base, '/api/zentila/diagnoses', { body: { code: 'J06.9', session: { sid, kid: 'k-1' } } });
+    const [pass, code, me, ticket, other] = (await control(base, 'GET', '/journal')).entries;
+    expect([pass.body.password, pass.body.phone]).toEqual(['XXX', ORDINARY.phone]);
+    expect(pass.rawBody).toBe('{"isRegisteredWithoutPassword":false,"password": "XXX","phone":"380501112233","platform":"QRVWeb"}');
+    expect(code.body).toEqual({ phone: ORDINARY.phone, platform: 'QRVWeb', code: 'XXXX' });
+    expect(code.rawBody).not.toContain('123456');
+    expect(me.headers.authorization).toBe('X');
+    expect(me.headerList).toContainEqual(['Authorization', 'X']);
+    expect(me.cookie).toEqual({ header: 'X', values: { ZSESSIONID: 'X', other: 'X' } });
+    expect([ticket.url, ticket.path]).toEqual(['/api/zentila/events/ev-1001/ticket/X?PDF', '/api/zentila/events/ev-1001/ticket/X']);
+    // A code that is no SMS code (a diagnosis) stays; tokens anywhere do not.
+    expect(other.body).toEqual({ code: 'J06.9', session: { sid: 'X', kid: 'X' } });
+    expect(JSON.stringify(await control(base, 'GET', '/journal'))).not.toMatch(/sunflower|123456|ses-sion|tk-secret|abc/);
+    // In the process the entries are whole.
+    expect(service.state.journal.listUnmasked()[2].headers.authorization).toBe(`Bearer ${sid}`);
+  });
+
+  it('keeps the latest 500 requests', async () => {
+    for (let i = 0; i < 505; i++) await call(base, `/api/zentila/nothing?i=${i}`, { method: 'GET' });
+    const { entries } = await control(base, 'GET', '/journal');
+    expect(entries).toHaveLength(500);
+    expect([entries[0].query.i, entries[499].query.i]).toEqual(['5', '504']);
+  });
+
+  it('keeps 64 KB of a longer body, marked as cut, and the whole of a body at the limit', async () => {
+    const limit = 64 * 1024;
+    // "ї" is two bytes in UTF-8: the cut never splits one.
+    const long = JSON.stringify({ message: 'ї'.repeat(limit) });
+    const atLimit = JSON.stringify('x'.repeat(limit - 2));
+    await call(base, '/api/zentila/nothing', { body: long });
+    await call(base, '/api/zentila/nothing', { body: atLimit });
+    const [cut, whole] = (await control(base, 'GET', '/journal')).entries;
+    expect([cut.bodyBytes, cut.bodyTruncated]).toEqual([Buffer.byteLength(long), true]);
+    expect(Buffer.byteLength(cut.rawBody)).toBeLessThanOrEqual(limit);
+    expect(Buffer.byteLength(cut.rawBody)).toBeGreaterThan(limit - 2);
+    expect(long.startsWith(cut.rawBody)).toBe(true);
+    expect(cut.body === cut.rawBody).toBe(true);
+    expect([whole.bodyBytes, whole.bodyTruncated, whole.rawBody === atLimit, whole.body === 'x'.repeat(limit - 2)]).toEqual([limit, false, true, true]);
+  });
+});
+
+describe('without the control routes', () => {
+  it('keep no journal and take no queued answers', async () => {
+    const plain = await startService({ port: 0, quiet: true });
+    try {
+      expect((await call(plain.url, LOGIN, { body: { phone: ORDINARY.phone } })).status).toBe(200);
+      expect((await call(plain.url, '/__control/journal', { method: 'GET' })).status).toBe(404);
+      expect(plain.state.journal.listUnmasked()).toEqual([]);
+    } finally {
+      await plain.close();
+    }
   });
 });
 

@@ -98,8 +98,13 @@ export function registerControlRoutes(app: FastifyInstance, state: ServiceState)
   app.post(`${p}/block`, (request, reply) =>
     control(reply, () => state.accounts.setBlocked(phoneFrom(body(request).phone), true)),
   );
+  // Unblocking also forgets the phone's wrong passwords, so a lock-out ends with it.
   app.post(`${p}/unblock`, (request, reply) =>
-    control(reply, () => state.accounts.setBlocked(phoneFrom(body(request).phone), false)),
+    control(reply, () => {
+      const phone = phoneFrom(body(request).phone);
+      state.accounts.setBlocked(phone, false);
+      state.passwordAttempts.recordSuccess(phone);
+    }),
   );
 
   app.post(`${p}/second-factor`, (request, reply) =>

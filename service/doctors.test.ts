@@ -28,6 +28,12 @@ describe('doctor searches', () => {
     ['by a house that no doctor serves', '/api/zentila/doctors?address=Київ, вул. Хорива&addressId=900601&settlement=1&streetId=5006', []],
     ['by a house of another street', '/api/zentila/doctors?address=x&addressId=900201&settlement=1&streetId=5001', []],
     ['by clinic', '/api/zentila/doctors?limit=11&organizationId=org-02', ['doc-13', 'doc-14', 'doc-15']],
+    ['by a Kharkiv house', '/api/zentila/doctors?address=Харків, вул. Сумська&addressId=930104&settlement=4&streetId=5301', ['doc-22', 'doc-26', 'doc-43']],
+    ['by a Kharkiv house that no doctor serves', '/api/zentila/doctors?address=Харків, вул. Пушкінська&addressId=930303&settlement=4&streetId=5303', []],
+    ['by speciality in Kharkiv, where two of four take patients by referral only', '/api/zentila/doctors?&settlement=4&speciality=Кардіологія', ['doc-27', 'doc-40', 'doc-48', 'doc-50']],
+    ['by speciality in a Kharkiv district', '/api/zentila/doctors?area=402&settlement=4&speciality=Неврологія', ['doc-51']],
+    ['by a Dnipro house', '/api/zentila/doctors?address=Дніпро, вул. Старокозацька&addressId=940202&settlement=5&streetId=5402', ['doc-54', 'doc-56']],
+    ['by a Vinnytsia clinic', '/api/zentila/doctors?limit=11&organizationId=org-10', ['doc-57', 'doc-58']],
   ])('find doctors %s', async (_case, path, expected) => {
     const answer = await get(path);
     expect(answer.status).toBe(200);
@@ -46,6 +52,21 @@ describe('doctor searches', () => {
     expect(byName.json.paging).toEqual({ length: 11, page: 2, limit: 10 });
     expect(ids(byName)).toHaveLength(1);
     expect((await get('/api/zentila/doctors?name=енко&settlement=1&page=3')).json.data).toEqual([]);
+  });
+
+  it('page the large Kharkiv clinic by 11 over three pages, each doctor once, with and without photos', async () => {
+    const pages = await Promise.all([1, 2, 3].map((n) => get(`/api/zentila/doctors?limit=11&organizationId=org-06&page=${n}`)));
+    expect(pages.map((p) => p.json.data.length)).toEqual([11, 11, 4]);
+    expect(pages.every((p) => p.json.paging.length === 26)).toBe(true);
+    const doctors = pages.flatMap((p) => p.json.data) as { resourceId: string; photoId: string | null; available: string }[];
+    expect(new Set(doctors.map((d) => d.resourceId)).size).toBe(26);
+    const kinds = doctors.map((d) => (d.photoId === null ? 'none' : 'photo'));
+    expect(kinds).toContain('none');
+    expect(doctors.filter((d) => d.available === 'appointment').map((d) => d.resourceId)).toEqual(['doc-27', 'doc-31', 'doc-40']);
+    // The placeholder and the portraits are told apart by their size.
+    const sizes = await Promise.all(['doc-21', 'doc-22'].map(async (id) => (await fetch(`${base}/media/${id}.png`)).arrayBuffer()));
+    expect(sizes[0].byteLength).toBeGreaterThan(27_538);
+    expect(sizes[1].byteLength).toBeLessThan(27_538);
   });
 
   it.each([

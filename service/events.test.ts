@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { CHECK_ERROR_NAMES } from './routes/events';
 import { startService, type RunningService } from './server';
 import { REFUSALS } from './stores/bookingRules';
-import { ANDRII, at, call, control, dayFromToday, dayText, logIn, nextWeekday, OLENA, wallTime } from './testing/client';
+import { ANDRII, at, call, control, dayFromToday, dayText, IRYNA, logIn, nextWeekday, OLENA, wallTime } from './testing/client';
 
 let service: RunningService;
 let base: string;
@@ -201,6 +204,41 @@ describe('the booking check', () => {
   });
 });
 
+describe('the booking check, against the patient\'s own appointments', () => {
+  it('answers 409 for a slot the patient holds already, saying so, and the patient\'s list holds it', async () => {
+    const slot = await freeSlot('doc-01', 1);
+    const created = (await create(olena, createBody('doc-01', slot))).json;
+    const own = await check(olena, checkBody('doc-01', slot));
+    expect([own.status, own.json]).toEqual([409, { error: { name: 'slotIsAlreadyBooked', description: 'This patient has this time booked already.' } }]);
+    const list = (await secureGet(olena, listPath('Future'))).json.data as { eventId: string; dateBegin: string; resourceId: string }[];
+    expect(list.find((e) => e.dateBegin === slot.dateBegin && e.resourceId === 'doc-01')?.eventId).toBe(created.eventId);
+    // For a relative the same slot is simply taken.
+    const forSon = await check(olena, checkBody('doc-01', slot, SON));
+    expect([forSon.status, forSon.json.error.description]).toEqual([409, 'Another booking has this time.']);
+  });
+
+  it('refuses with 200 and an error a second time with the same doctor on the same day, for that patient only', async () => {
+    const held = await seededEvent('ev-1001');
+    const day = held.dateBegin.slice(0, 10);
+    const { slots } = await control(base, 'GET', '/doctors/doc-01/free-slots?days=16');
+    const sameDay = (slots as Slot[]).find((s) => s.dateBegin.startsWith(day))!;
+    const refused = await check(olena, checkBody('doc-01', sameDay));
+    expect(refused.status).toBe(200);
+    expect(refused.json).toEqual({ error: { name: 'patientAlreadyBookedThisDay', description: expect.stringContaining(held.dateBegin.slice(11, 16)) } });
+    expect((await check(olena, checkBody('doc-01', sameDay, SON))).json).toEqual({});
+    // Another doctor that day is no matter, and a cancelled appointment holds nothing.
+    expect((await cancel(olena, 'ev-1001')).status).toBe(200);
+    expect((await check(olena, checkBody('doc-01', sameDay))).json).toEqual({});
+  });
+
+  it('names its errors by keys that both of the app\'s translations have', () => {
+    for (const file of ['i18n_en_us.json', 'i18n_uk_ua.json']) {
+      const table = JSON.parse(readFileSync(path.join(__dirname, '..', 'assets', 'locale', file), 'utf8')) as Record<string, string>;
+      for (const name of CHECK_ERROR_NAMES) expect({ file, name, text: typeof table[name] }).toEqual({ file, name, text: 'string' });
+    }
+  });
+});
+
 describe('booking', () => {
   it('creates a NEW appointment that the doctor’s events, the list and the check then show', async () => {
     const slot = await freeSlot('doc-01', 2);
@@ -305,6 +343,35 @@ describe('the appointment list', () => {
     expect(byId('ev-1004')).toMatchObject({ eventState: 'NEW', needsReschedule: true });
   });
 
+  it('holds every state for the Kharkiv account, over more than one page of each filter', async () => {
+    const iryna = await logIn(base, IRYNA);
+    const pages = async (filter: 'Future' | 'Past' | 'Cancelled' | 'All') => {
+      const first = (await secureGet(iryna, listPath(filter, 1))).json;
+      const second = (await secureGet(iryna, listPath(filter, 2))).json;
+      return { length: first.meta.length, sizes: [first.data.length, second.data.length], data: [...first.data, ...second.data] as Record<string, unknown>[] };
+    };
+    const future = await pages('Future');
+    expect([future.length, future.sizes]).toEqual([13, [10, 3]]);
+    expect(new Set(future.data.map((e) => e.eventState))).toEqual(new Set(['NEW_QRV', 'NEW', 'READY_TO_DOCTOR', 'MOVED']));
+    expect(future.data.find((e) => e.eventId === 'ev-3005')).toMatchObject({ eventState: 'NEW', needsReschedule: true });
+    expect(future.data.find((e) => e.eventId === 'ev-3003')).toMatchObject({ patient: 'pt-000005101', patientCreator: IRYNA.patientId });
+    const past = await pages('Past');
+    expect([past.length, past.sizes]).toEqual([14, [10, 4]]);
+    expect(new Set(past.data.map((e) => e.eventState))).toEqual(new Set(['NEW', 'PROCESSING', 'FINISHED']));
+    expect(past.data.filter((e) => e.hasReview).map((e) => e.eventId).sort()).toEqual(['ev-2902', 'ev-2904', 'ev-2911']);
+    const cancelled = await pages('Cancelled');
+    expect(cancelled.data.map((e) => e.eventId).sort()).toEqual(['ev-2801', 'ev-2802', 'ev-2803', 'ev-2804']);
+    const byWhom = Object.fromEntries(
+      ((await control(base, 'GET', `/events?patient=${IRYNA.patientId}`)).events as Record<string, unknown>[])
+        .filter((e) => e.eventState === 'CANCELED')
+        .map((e) => [e.eventId, [e.canceledClient, e.canceledBy]]),
+    );
+    expect(byWhom).toEqual({ 'ev-2801': ['QRVWeb', IRYNA.userId], 'ev-2803': ['Registry', null], 'ev-2804': ['Registry', null] });
+    const withResults = await secureGet(iryna, `/api/zentila/events/ev-2901/details${DETAILS_QUERY}`);
+    expect(withResults.json.data.eventId).toBe('ev-2901');
+    expect((await secureGet(iryna, `/api/zentila/events/ev-2905/details${DETAILS_QUERY}`)).json.error.name).toBe('DETAILS_NOT_FOUND');
+  });
+
   it('pages by 10, 1-based, "length" counting all', async () => {
     for (const index of [0, 1, 2]) expect((await create(olena, createBody('doc-14', await freeSlot('doc-14', index)))).status).toBe(200);
     const first = (await secureGet(olena, listPath('All', 1))).json;
@@ -355,6 +422,27 @@ describe('cancellation', () => {
     expect(answer.status).toBe(409);
     expect(answer.json).toMatchObject({ eventId: 'ev-0901', eventState: 'FINISHED', error: { name: 'EVENT_CANNOT_BE_CANCELED' } });
     expect((await seededEvent('ev-0901')).eventState).toBe('FINISHED');
+  });
+
+  it.each([
+    ['one whose time has passed without a visit', 'ev-2913', 'NEW'],
+    ['one the reception has registered the patient for', 'ev-3002', 'READY_TO_DOCTOR'],
+    ['one under way', 'ev-2914', 'PROCESSING'],
+  ])('cannot cancel %s: 409 with the message, and it stays', async (_case, eventId, state) => {
+    const iryna = await logIn(base, IRYNA);
+    const answer = await cancel(iryna, eventId);
+    expect(answer.status).toBe(409);
+    expect(answer.json).toMatchObject({ eventId, eventState: state, error: { name: 'EVENT_CANNOT_BE_CANCELED', description: expect.any(String) } });
+    expect((await seededEvent(eventId)).eventState).toBe(state);
+  });
+
+  it('cannot cancel an appointment once its time has come by the service clock', async () => {
+    const held = await seededEvent('ev-1003');
+    const [y, m, d] = held.dateBegin.slice(0, 10).split('-').map(Number);
+    const [hh, mm] = held.dateBegin.slice(11, 16).split(':').map(Number);
+    await control(base, 'POST', '/clock', { now: new Date(y, m - 1, d, hh, mm + 1).getTime() });
+    const answer = await cancel(await logIn(base, OLENA), 'ev-1003');
+    expect([answer.status, answer.json.error.name]).toEqual([409, 'EVENT_CANNOT_BE_CANCELED']);
   });
 
   it.each([
@@ -498,6 +586,25 @@ describe('reviews', () => {
     const again = await post(olena, 'ev-0901', review);
     expect(again.status).toBe(409);
     expect(again.json.error.name).toBe('REVIEW_ALREADY_EXISTS');
+    expect((await reviews(olena, 'ev-0901')).json.data).toHaveLength(1);
+  });
+
+  it('take a text of up to 2,000 characters and refuse a longer one with the message error', async () => {
+    const tooLong = await post(olena, 'ev-0901', { ...review, message: 'я'.repeat(2001) });
+    expect(tooLong.status).toBe(400);
+    expect(tooLong.json.errors).toEqual([{ status: 'INVALID_ATTRIBUTE', source: 'message', messages: [expect.stringContaining('2000')] }]);
+    expect((await reviews(olena, 'ev-0901')).json.data).toEqual([]);
+    const longest = await post(olena, 'ev-0901', { ...review, message: 'я'.repeat(2000) });
+    expect(longest.status).toBe(200);
+    expect(longest.json.data.message).toHaveLength(2000);
+  });
+
+  it('fail once when a failure is queued for the post, keeping nothing; the next post is taken', async () => {
+    await control(base, 'POST', '/answers', { method: 'POST', path: '/api/zentila/events/ev-0901/reviews', status: 503, json: { error: { name: 'SERVICE_UNAVAILABLE', description: 'x' } } });
+    const failed = await post(olena, 'ev-0901', review);
+    expect([failed.status, failed.json.error.name]).toEqual([503, 'SERVICE_UNAVAILABLE']);
+    expect((await reviews(olena, 'ev-0901')).json.data).toEqual([]);
+    expect((await post(olena, 'ev-0901', review)).status).toBe(200);
     expect((await reviews(olena, 'ev-0901')).json.data).toHaveLength(1);
   });
 

@@ -45,6 +45,9 @@ describe('settlements', () => {
 describe('districts', () => {
   it.each([
     ['Kyiv', '1', ['101', '102', '103', '104']],
+    ['Kharkiv', '4', ['401', '402', '403', '404', '405']],
+    ['Dnipro', '5', ['501', '502', '503']],
+    ['Vinnytsia, a city found only by searching', '8', ['801', '802']],
     ['a city without districts', '6', []],
   ])('of %s', async (_case, settlement, ids) => {
     const answer = await get(`/api/zentila/areas?settlement=${settlement}`);
@@ -113,8 +116,13 @@ describe('clinics', () => {
     ['a short name', '', 'КДЦ', ['org-02']],
     ['an apostrophe in the name', '', "Здоров'я", ['org-03']],
     ['nothing matching', '', 'лікарня', []],
-  ])('are found in %s', async (_case, area, text, ids) => {
-    const answer = await get(`/api/zentila/organizations?areaId=${area}&level=0&search=${text}&settlementId=1`);
+    ['Kharkiv, every district', '', 'Харк', ['org-06', 'org-08'], '4'],
+    ['Kharkiv, a private clinic of one district', '403', 'центр', ['org-07'], '4'],
+    ['Kharkiv, a district without that clinic', '404', 'поліклініка', [], '4'],
+    ['Dnipro', '', 'ЦПМСД', ['org-09'], '5'],
+    ['Vinnytsia', '801', 'лікарня', ['org-10'], '8'],
+  ])('are found in %s', async (_case, area, text, ids, settlement = '1') => {
+    const answer = await get(`/api/zentila/organizations?areaId=${area}&level=0&search=${text}&settlementId=${settlement}`);
     expect(answer.status).toBe(200);
     expect(answer.json.data.map((c: { id: string }) => c.id)).toEqual(ids);
     expect(answer.json.paging).toEqual({ length: ids.length, page: 1, limit: 10 });

@@ -36,7 +36,7 @@ function asRecordWrites(value: unknown): unknown {
   return out;
 }
 
-const DOCTORS = Array.from({ length: 20 }, (_, i) => `doc-${String(i + 1).padStart(2, '0')}`);
+const DOCTORS = Array.from({ length: 58 }, (_, i) => `doc-${String(i + 1).padStart(2, '0')}`);
 
 describe("the app's records", () => {
   it.each([

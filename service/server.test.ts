@@ -1,14 +1,27 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { connect, type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { createServiceApp, startService, type RunningService } from './server';
 import { ServiceState } from './state';
 import { call } from './testing/client';
 
 const INDEX = '<!doctype html><title>My Zentila</title>';
 const HTTP_DATE = /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d{2} (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{4} \d{2}:\d{2}:\d{2} GMT$/;
+
+const SCRIPT = `${'function f(a){return a*2}\n'.repeat(2000)}`;
+const HASH = '6e435534bd35da5fef04168860a9b8fa';
+/** A PNG signature and some bytes: pictures go out as they are. */
+const PICTURE = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(4000, 7)]);
+const EXPORT_FILES: Record<string, string | Buffer> = {
+  [`_expo/static/js/web/index-${HASH}.js`]: SCRIPT,
+  [`assets/node_modules/icons/Fonts/Icons.${HASH}.ttf`]: 'font '.repeat(1000),
+  [`assets/assets/res/images/close-icon.${HASH}@2x.png`]: PICTURE,
+  'assets/unnamed.png': PICTURE,
+  'favicon.ico': 'icon '.repeat(400),
+};
 
 let folder: string;
 let service: RunningService;
@@ -22,6 +35,11 @@ beforeAll(async () => {
   writeFileSync(path.join(web, 'index.html'), INDEX);
   writeFileSync(path.join(web, '_expo', 'static', 'app.js'), 'console.log("app");');
   writeFileSync(path.join(folder, 'secret.txt'), 'outside the web root');
+  // Files named as the bundler names them, and some that keep their names.
+  for (const [file, content] of Object.entries(EXPORT_FILES)) {
+    mkdirSync(path.dirname(path.join(web, file)), { recursive: true });
+    writeFileSync(path.join(web, file), content);
+  }
   service = await startService({ port: 0, control: true, quiet: true, webRoot: web });
   base = service.url;
 });
@@ -32,12 +50,19 @@ afterAll(async () => {
 
 /** A GET with the path sent exactly as written (fetch would tidy "..") */
 function rawGet(urlPath: string): Promise<{ status: number; type: string | undefined; body: string }> {
+  return rawRequest(urlPath).then((r) => ({ status: r.status, type: r.headers['content-type'] as string | undefined, body: r.bytes.toString('utf8') }));
+}
+
+/** A GET that neither asks for compression by itself nor unpacks the answer, unlike fetch. */
+function rawRequest(
+  urlPath: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; bytes: Buffer }> {
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port: service.port, path: urlPath, method: 'GET' }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk) => (body += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'], body }));
+    const req = httpRequest({ host: '127.0.0.1', port: service.port, path: urlPath, method: 'GET', headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, bytes: Buffer.concat(chunks) }));
     });
     req.on('error', reject);
     req.end();
@@ -133,4 +158,104 @@ describe('web export', () => {
       expect(answer.body).not.toContain('outside the web root');
     },
   );
+});
+
+describe('delivery of the web export', () => {
+  const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+  it.each([
+    ['the page', '/', 'no-cache'],
+    ['an app route, which is the page', '/myEvents', 'no-cache'],
+    ['a script of the bundle', `/_expo/static/js/web/index-${HASH}.js`, IMMUTABLE],
+    ['a font named by its content', `/assets/node_modules/icons/Fonts/Icons.${HASH}.ttf`, IMMUTABLE],
+    ['a picture named by its content, in a density form', `/assets/assets/res/images/close-icon.${HASH}@2x.png`, IMMUTABLE],
+    ['an asset that keeps its name', '/assets/unnamed.png', 'no-cache'],
+    ['the site icon', '/favicon.ico', 'no-cache'],
+  ])('caches %s as %s', async (_case, urlPath, cacheControl) => {
+    const answer = await rawRequest(urlPath);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
+    expect(answer.headers['etag']).toEqual(expect.stringMatching(/^W\/"[0-9a-f]+-[0-9a-f]+"$/));
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)('sends text compressed as %s when the browser takes it, and whole otherwise', async (encoding, unpack) => {
+    const urlPath = `/_expo/static/js/web/index-${HASH}.js`;
+    const packed = await rawRequest(urlPath, { 'accept-encoding': `${encoding}, identity` });
+    expect(packed.headers['content-encoding']).toBe(encoding);
+    expect(packed.headers['vary']).toMatch(/accept-encoding/i);
+    expect(packed.bytes.length).toBeLessThan(SCRIPT.length / 10);
+    expect(unpack(packed.bytes).toString('utf8')).toBe(SCRIPT);
+    const plain = await rawRequest(urlPath);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.bytes.toString('utf8')).toBe(SCRIPT);
+    const page = await rawRequest('/', { 'accept-encoding': 'gzip, deflate, br' });
+    expect([page.headers['content-encoding'], page.headers['content-type']]).toEqual(['br', 'text/html; charset=utf-8']);
+    expect(brotliDecompressSync(page.bytes).toString('utf8')).toBe(INDEX);
+  });
+
+  it('sends pictures as they are, whatever the browser takes', async () => {
+    const answer = await rawRequest('/assets/unnamed.png', { 'accept-encoding': 'gzip, br' });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.bytes.equals(PICTURE)).toBe(true);
+  });
+
+  it('answers a page the browser has, by its ETag, with 304 and no body', async () => {
+    const first = await rawRequest('/');
+    const again = await rawRequest('/', { 'if-none-match': String(first.headers['etag']) });
+    expect(again.status).toBe(304);
+    expect(again.bytes.length).toBe(0);
+    expect(again.headers['cache-control']).toBe('no-cache');
+    expect((await rawRequest('/', { 'if-none-match': 'W/"other"' })).status).toBe(200);
+  });
+
+  it("leaves the service's own answers uncompressed JSON with a date, also when compression is offered", async () => {
+    const answer = await rawRequest('/api/zentila/specialities', { 'accept-encoding': 'gzip, deflate, br' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(answer.headers['date']).toMatch(HTTP_DATE);
+    expect(answer.headers['cache-control']).toBeUndefined();
+    expect(JSON.parse(answer.bytes.toString('utf8')).length).toBeGreaterThan(0);
+  });
+});
+
+describe('request bodies', () => {
+  const MB = 1024 * 1024;
+  /** A log-in body padded to exactly `bytes` bytes. */
+  const loginOf = (bytes: number) => {
+    const head = '{"phone":"380501112233","platform":"QRVWeb","pad":"';
+    return `${head}${'x'.repeat(bytes - head.length - 2)}"}`;
+  };
+
+  it('are read up to 1 MB, and a larger one is a JSON 413', async () => {
+    const atLimit = await call(base, '/api/zentila/accounts/login', { body: loginOf(MB) });
+    expect(atLimit.status).toBe(200);
+    expect(atLimit.json.isRegistered).toBe(true);
+    const over = await call(base, '/api/zentila/accounts/login', { body: loginOf(MB + 1) });
+    expect(over.status).toBe(413);
+    expect(over.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(over.json).toEqual({ error: { name: 'BODY_TOO_LARGE', description: expect.any(String) } });
+  });
+
+  it('that never arrive end with a 408 and a closed connection', async () => {
+    const slow = await startService({ port: 0, quiet: true, requestTimeoutMs: 200 });
+    try {
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = connect(slow.port, '127.0.0.1', () => {
+          socket.write('POST /api/zentila/accounts/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"phone":');
+        });
+        let text = '';
+        socket.setEncoding('utf8');
+        socket.on('data', (chunk: string) => (text += chunk));
+        socket.on('close', () => resolve(text));
+        socket.on('error', reject);
+      });
+      expect(answer.startsWith('HTTP/1.1 408')).toBe(true);
+    } finally {
+      await slow.close();
+    }
+  });
 });

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { registerControlRoutes, CONTROL_PREFIX } from './control';
 import { JSON_TYPE, errorBody, sendError, sendJson } from './http/answers';
@@ -26,6 +27,8 @@ export interface ServiceOptions {
   /** Where the lines go when not quiet; console.log by default. */
   log?: (line: string) => void;
   clock?: Clock;
+  /** How long a request may take to arrive whole, body included (`REQUEST_TIMEOUT_MS`). */
+  requestTimeoutMs?: number;
 }
 
 export interface RunningService {
@@ -43,7 +46,13 @@ export interface AppOptions {
   control?: boolean;
   webRoot?: string;
   log?: (line: string) => void;
+  requestTimeoutMs?: number;
 }
+
+/** The largest request body the service reads; a larger one is answered 413. */
+export const BODY_LIMIT = 1024 * 1024;
+/** A request whose body has not arrived whole by then is answered 408 and its connection closed. */
+export const REQUEST_TIMEOUT_MS = 30_000;
 
 const SERVICE_PATHS = ['/api', '/media', CONTROL_PREFIX];
 
@@ -119,13 +128,28 @@ export function createServiceApp(state: ServiceState, options: AppOptions = {}):
   const log = options.log ?? (() => {});
   const webRoot = options.webRoot === undefined ? undefined : path.resolve(options.webRoot);
   const delays = new Delays();
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    bodyLimit: BODY_LIMIT,
+    // Node's server reads its request time-out when it is made, and checks it on an interval of
+    // its own (30 s unless told), so both go to the server's constructor as well.
+    requestTimeout,
+    http: { requestTimeout, connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(requestTimeout / 4))) },
+  });
+
+  // Compression for the web export only (see staticFiles): the service's own answers go out as
+  // they are, since a phone's HTTP client that was handed an explicit accept-encoding header
+  // does not unpack them.
+  void app.register(compress, { global: false, encodings: ['br', 'gzip'] });
 
   app.decorateRequest('zentila', null as unknown as FastifyRequest['zentila']);
 
+  // The journal (and the queued answers) exist only while the control routes are on.
   app.addHook('onRequest', async (request) => {
     request.zentila = { bodyInvalid: false };
-    if (!isControlPath(request.url)) {
+    if (options.control && !isControlPath(request.url)) {
       request.zentila.journalEntry = state.journal.record(
         {
           method: request.method,
@@ -160,8 +184,7 @@ export function createServiceApp(state: ServiceState, options: AppOptions = {}):
     const context = request.zentila;
     const entry = context.journalEntry;
     if (entry !== undefined && context.rawBody !== undefined) {
-      entry.rawBody = context.rawBody;
-      entry.body = context.bodyInvalid || request.body === undefined ? context.rawBody : request.body;
+      state.journal.attachBody(entry, context.rawBody, context.bodyInvalid ? undefined : request.body);
     }
     if (entry !== undefined) {
       const queued = state.answers.take(request.method, request.url);
@@ -180,17 +203,31 @@ export function createServiceApp(state: ServiceState, options: AppOptions = {}):
       log(`Failed: ${request.method} ${request.url}: ${error.stack ?? error.message}`);
       return sendJson(reply, status, errorBody('INTERNAL_ERROR', 'The service could not answer this request.'));
     }
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return sendJson(reply, 413, errorBody('BODY_TOO_LARGE', `A request body may hold at most ${BODY_LIMIT} bytes.`));
+    }
     return sendJson(reply, status, errorBody(error.code ?? 'BAD_REQUEST', error.message));
   });
 
   app.setNotFoundHandler(async (request, reply) => {
     const urlPath = request.url.split('?')[0];
-    if (webRoot !== undefined && (request.method === 'GET' || request.method === 'HEAD') && !isServicePath(urlPath)) {
-      const served = await serveWebFile(reply, webRoot, urlPath);
-      if (served !== null) return served;
-    }
     return sendError(reply, 404, 'NOT_FOUND', `There is no ${request.method} ${urlPath}.`);
   });
+
+  // The web export answers every GET (and HEAD) that no route of the service's own takes. It is
+  // a route rather than the not-found handler so that the compression plugin reaches it.
+  if (webRoot !== undefined) {
+    app.register(async (web) => {
+      web.get('/*', async (request, reply) => {
+        const urlPath = request.url.split('?')[0];
+        if (!isServicePath(urlPath)) {
+          const served = await serveWebFile(reply, webRoot, urlPath);
+          if (served !== null) return served;
+        }
+        return sendError(reply, 404, 'NOT_FOUND', `There is no ${request.method} ${urlPath}.`);
+      });
+    });
+  }
 
   app.addHook('onSend', async (_request, reply, payload) => {
     // Unless a queued answer set its own date (or none), the date is the service clock's.
@@ -217,7 +254,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     clock: options.clock,
     onSms: (sms) => log(`SMS code for ${sms.phone}: ${sms.code}`),
   });
-  const app = createServiceApp(state, { control: options.control, webRoot: options.webRoot, log });
+  const app = createServiceApp(state, { control: options.control, webRoot: options.webRoot, log, requestTimeoutMs: options.requestTimeoutMs });
   await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('the service has no TCP address');

@@ -16,6 +16,7 @@ import { startOfDay } from './stores/localTime';
 import { PlaceStore } from './stores/places';
 import { RelativesStore } from './stores/relatives';
 import { ReviewStore } from './stores/reviews';
+import { PasswordAttempts } from './stores/passwordAttempts';
 import { SecondFactorStore } from './stores/secondFactor';
 import { SessionStore } from './stores/sessions';
 import { SmsOutbox, type SentSms } from './stores/sms';
@@ -55,7 +56,8 @@ export interface Requester {
 export class ServiceState {
   readonly clock: MovableClock;
   readonly sessions: SessionStore;
-  readonly secondFactor = new SecondFactorStore();
+  readonly secondFactor: SecondFactorStore;
+  readonly passwordAttempts: PasswordAttempts;
   readonly sms: SmsOutbox;
   readonly places: PlaceStore;
   readonly specialities: SpecialityStore;
@@ -78,6 +80,8 @@ export class ServiceState {
   ) {
     this.clock = new MovableClock(clock);
     this.sessions = new SessionStore(this.clock);
+    this.secondFactor = new SecondFactorStore(this.clock);
+    this.passwordAttempts = new PasswordAttempts(this.clock);
     this.sms = new SmsOutbox(this.clock, onSms);
     this.tickets = new TicketStore(this.clock);
     this.places = PlaceStore.fromSeed(placesFile);
@@ -140,12 +144,13 @@ export class ServiceState {
     return { account, patientId, patients: new Set([patientId, ...this.relatives.of(patientId).map((r) => r.patientId)]) };
   }
 
-  /** Back to the seeded data: no sessions, no codes, no queued answers, an empty journal. */
+  /** Back to the seeded data: no sessions, no codes, no failed attempts, no queued answers, an empty journal. */
   reset(): void {
     this.clock.reset();
     this.accounts.reset();
     this.sessions.reset();
     this.secondFactor.reset();
+    this.passwordAttempts.reset();
     this.sms.reset();
     this.answers.clear();
     this.journal.clear();

@@ -18,6 +18,7 @@ import { SettingsApp } from './settings';
 import { mountApp } from './testing/appHarness';
 import { installTestPlatform, type TestPlatform } from './testing/platform';
 import { Translations } from './translations';
+import { Locale } from './infra/locale';
 
 const LOG = 'errorLog.txt';
 const AT = new Date(2021, 2, 4, 5, 6, 7, 89);
@@ -310,6 +311,16 @@ describe('sendErrorMail', () => {
     await settings.writeErrorToDisk('e', null);
     await settings.sendErrorMail({ subject });
     expect(device.mails[0]!.subject).toBe(expected);
+  });
+
+  it.each([
+    [new Locale('uk', 'UA'), 'Звіт про помилки logs.zip щойно завантажено'],
+    [new Locale('en', 'US'), 'The error report logs.zip has just been downloaded'],
+  ])('in %s the mail carries the note for a browser that downloads logs.zip instead of attaching it', async (locale, start) => {
+    await Translations.load(locale);
+    await settings.writeErrorToDisk('e', null);
+    await settings.sendErrorMail();
+    expect(device.mails[0]!.downloadedAttachmentsNote).toMatch(new RegExp(`^${start}.*attach|^${start}.*додайте`, 'i'));
   });
 
   it('keeps the entries written while the mail was being handed over', async () => {

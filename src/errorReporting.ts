@@ -205,13 +205,19 @@ function deleteArchived(settings: SettingsApp, archived: Uint8Array): Promise<vo
 export interface SendMailOptions {
   attachPath?: string | null;
   subject?: string | null;
+  /** Opens the body where the attachment is downloaded rather than attached (a browser). */
+  downloadedAttachmentsNote?: string | null;
 }
 
 /**
  * One message to the developer address: plain text, no copies, the body or a single blank,
  * the subject or "Application Error <version>.<build>".
  */
-export async function sendMail(settings: SettingsApp, body: string, { attachPath = null, subject = null }: SendMailOptions = {}): Promise<MailOutcome> {
+export async function sendMail(
+  settings: SettingsApp,
+  body: string,
+  { attachPath = null, subject = null, downloadedAttachmentsNote = null }: SendMailOptions = {},
+): Promise<MailOutcome> {
   const info = settings.packageInfo;
   const outcome = await composeMail({
     recipients: [settings.devEmail],
@@ -221,6 +227,7 @@ export async function sendMail(settings: SettingsApp, body: string, { attachPath
     body: body === '' ? ' ' : body,
     isHtml: false,
     attachments: attachPath ? [attachPath] : [],
+    downloadedAttachmentsNote,
   });
   if (outcome === 'downloaded') {
     // A browser that cannot share files: the user attaches the downloaded file by hand.
@@ -230,6 +237,12 @@ export async function sendMail(settings: SettingsApp, body: string, { attachPath
     }
   }
   return outcome;
+}
+
+/** The text of `key` in the app's language, none before the texts are loaded. */
+function currentText(key: string): string | null {
+  const value = Translations.currentTable?.[key];
+  return typeof value === 'string' ? value : null;
 }
 
 /**
@@ -249,6 +262,8 @@ export async function sendErrorMail(settings: SettingsApp, { subject = null }: {
   const outcome = await sendMail(settings, '', {
     attachPath: external.uri(LOGS_ZIP),
     subject: settings.devHelpMode.value ? subject : null,
+    // In a browser the archive is downloaded: the mail asks its sender to attach it.
+    downloadedAttachmentsNote: currentText('logsAttachText'),
   });
   if (outcome !== 'cancelled') await deleteArchived(settings, archived);
   if (await external.exists(LOGS_ZIP)) await external.delete(LOGS_ZIP);

@@ -14,9 +14,11 @@ import {
   main,
   MaterialLocalizationsDelegate,
   needsReload,
+  pageLanguage,
   WidgetsLocalizationsDelegate,
 } from './main';
 import { Analytics } from './platform/analytics';
+import { documentLanguage } from './platform/documentLanguage';
 import { RemoteConfig } from './platform/remoteConfig';
 import { PatientInfoNotifier } from './providers/patientInfoNotifier';
 import { SettingsApp } from './settings';
@@ -201,10 +203,21 @@ describe('the root view', () => {
     });
     const page = () => within(screen.getByTestId(`route-page-${nav.top.id}`));
     expect(page().getAllByText('Налаштування').length).toBeGreaterThan(0);
+    expect(documentLanguage()).toBe('uk');
     await act(async () => {
       SettingsApp.ofMe.locale.value = 0;
     });
     expect(page().getAllByText('Settings').length).toBeGreaterThan(0);
+    expect(documentLanguage()).toBe('en');
+  });
+
+  it.each([
+    [new Locale('uk', 'UA'), 'uk'],
+    [new Locale('en', 'US'), 'en'],
+    // Texts of any other language are the English ones, and the page says so.
+    [new Locale('de', 'DE'), 'en'],
+  ])('the page language of %s is %s', (locale, lang) => {
+    expect(pageLanguage(locale)).toBe(lang);
   });
 
   it('follows the device language when the system language is chosen', async () => {
@@ -217,6 +230,7 @@ describe('the root view', () => {
     });
     expect(nav.routes).toHaveLength(2);
     expect(within(screen.getByTestId(`route-page-${nav.top.id}`)).getAllByText('My doctors').length).toBeGreaterThan(0);
+    expect(documentLanguage()).toBe('en');
   });
 
   it('switching the dark setting rebuilds with the dark theme and applies the bar colours again', async () => {

@@ -40,6 +40,8 @@ import { locator } from './locator';
 import { installFullScreenAdPresenter } from './platform/ads';
 import { Analytics, setAppAnalytics } from './platform/analytics';
 import { devicePreferredLocales } from './platform/deviceLocale';
+import { setDocumentLanguage } from './platform/documentLanguage';
+import { toolkitIconSettings } from './platform/iconFont';
 import { lockPortrait } from './platform/orientation';
 import { title } from './platform/packageInfo';
 import { RemoteConfig, setAppRemoteConfig } from './platform/remoteConfig';
@@ -144,7 +146,7 @@ async function startupFailed(error: unknown): Promise<void> {
  */
 function StartupErrorView({ onRetry }: { onRetry: () => void }) {
   return (
-    <PaperProvider>
+    <PaperProvider settings={toolkitIconSettings}>
       <View style={styles.startupError} accessibilityRole="alert" testID="startup-error">
         <Text variant="titleLarge" style={styles.center}>
           Не вдалося запустити застосунок.
@@ -161,6 +163,11 @@ function StartupErrorView({ onRetry }: { onRetry: () => void }) {
 }
 
 // ---- localisation delegates ------------------------------------------------------------------
+
+/** The language of the texts shown for a locale: Ukrainian for Ukrainian, English for any other. */
+export function pageLanguage(locale: Locale): 'uk' | 'en' {
+  return locale.languageCode === 'uk' ? 'uk' : 'en';
+}
 
 /** The standard labels of the app's controls; supports English and Ukrainian. */
 export class MaterialLocalizationsDelegate implements LocalizationsDelegate<MaterialLocalizations> {
@@ -261,7 +268,12 @@ function LocalizationsScope({
     if (!reload) return;
     let live = true;
     loadResources(delegates, locale).then(
-      (r) => live && setScope({ navigator, translations: r.translations, locale }),
+      (r) => {
+        if (!live) return;
+        // The page speaks the language of the texts it shows.
+        setDocumentLanguage(pageLanguage(r.translations.locale));
+        setScope({ navigator, translations: r.translations, locale });
+      },
       (e) => guardHandler(e, stackOf(e)),
     );
     return () => {
@@ -380,7 +392,7 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <PatientInfoScope notifier={locator.get(PatientInfoNotifier)}>
-        <PaperProvider theme={theme.paper}>
+        <PaperProvider theme={theme.paper} settings={toolkitIconSettings}>
           <LocalizationsScope delegates={delegates} locale={systemLocale} navigator={state.navigator}>
             <DecorationScope box={box}>
               <View style={[styles.fill, { backgroundColor: theme.paper.colors.background }]} testID={isDark ? 'theme-dark' : 'theme-light'}>

@@ -7,6 +7,36 @@ export class AppPage {
     readonly baseUrl: string,
   ) {}
 
+  /** A device whose user chose the dark theme before. */
+  async darkTheme(): Promise<this> {
+    await this.page.addInitScript(() => window.localStorage.setItem('isDark', 'true'));
+    return this;
+  }
+
+  /** The language the page declares (`<html lang>`). */
+  async lang(): Promise<string> {
+    return this.page.evaluate(() => document.documentElement.lang);
+  }
+
+  /** Waits until the page declares `lang`. */
+  async waitForLang(lang: string): Promise<void> {
+    await this.page.waitForFunction((l) => document.documentElement.lang === l, lang);
+  }
+
+  /** The path the browser's address shows. */
+  async address(): Promise<string> {
+    return this.page.evaluate(() => window.location.pathname);
+  }
+
+  async waitForAddress(path: string): Promise<void> {
+    await this.page.waitForFunction((p) => window.location.pathname === p, path);
+  }
+
+  /** The browser's own Back button. */
+  async browserBack(): Promise<void> {
+    await this.page.evaluate(() => window.history.back());
+  }
+
   /** A device whose user answered the first-start questions before: the home screen opens free. */
   async pastFirstStart(): Promise<this> {
     await this.page.addInitScript(() => window.localStorage.setItem('firstStart', 'false'));

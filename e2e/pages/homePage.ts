@@ -24,6 +24,16 @@ export class HomePage {
     await this.page.getByTestId('home-drawer').waitFor({ state: 'hidden' });
   }
 
+  drawer() {
+    return this.page.getByTestId('home-drawer');
+  }
+
+  /** Opens the about box from the drawer. */
+  async openAbout(): Promise<void> {
+    await this.page.getByTestId('drawer-about').click();
+    await this.page.getByTestId('about-dialog').waitFor({ state: 'visible' });
+  }
+
   async toggleTheme(): Promise<void> {
     await this.page.getByTestId('drawer-theme-switch').click();
   }

@@ -100,3 +100,29 @@ export class SettingsPage {
     return this.page.getByTestId('settings-patient-title').innerText();
   }
 }
+
+/** The patient editor, opened from the list's add button. */
+export class PatientEditorPage {
+  constructor(readonly page: Page) {}
+
+  async openForNewPatient(): Promise<void> {
+    await this.page.getByTestId('user-list-add').click();
+    await this.page.getByTestId('user-edit').waitFor({ state: 'visible' });
+  }
+
+  /** Types a name and clears it again, so the field shows its error message. */
+  async showNameError(): Promise<void> {
+    const name = this.page.getByTestId('user-edit-name');
+    await name.fill('x');
+    await name.fill('');
+    await this.page.getByTestId('user-edit-name-message').getByText(/.+/).waitFor({ state: 'visible' });
+    // The message fades in and the field's label fades between its two places: what is read
+    // is what stands once they have finished.
+    await this.page.waitForFunction(() => {
+      let el: Element | null = document.querySelector('[data-testid="user-edit-name-message"]');
+      for (; el; el = el.parentElement) if (Number(getComputedStyle(el).opacity) < 1) return false;
+      const labels = [...document.querySelectorAll('[data-testid^="user-edit-name-label"]')];
+      return labels.every((l) => ['0', '1'].includes(getComputedStyle(l).opacity));
+    });
+  }
+}

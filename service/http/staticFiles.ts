@@ -25,11 +25,17 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-async function fileAt(file: string): Promise<{ file: string; size: number } | null> {
+interface FoundFile {
+  file: string;
+  size: number;
+  mtimeMs: number;
+}
+
+async function fileAt(file: string): Promise<FoundFile | null> {
   try {
     const info = await stat(file);
     if (info.isDirectory()) return fileAt(path.join(file, 'index.html'));
-    return info.isFile() ? { file, size: info.size } : null;
+    return info.isFile() ? { file, size: info.size, mtimeMs: info.mtimeMs } : null;
   } catch {
     return null;
   }
@@ -43,6 +49,34 @@ async function inside(root: string, file: string): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+/** For files whose name changes with their content: a year, and no revalidation. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** For the page and the other files that keep their name: ask every time (an ETag makes it cheap). */
+export const REVALIDATE = 'no-cache';
+
+/**
+ * Whether a file of the export is named by its content. The bundler writes the scripts under
+ * "_expo/static/" with a hash in their names, and the assets under "assets/" as
+ * "<name>.<32 hex digits>[@<n>x].<ext>" ("close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png").
+ */
+export function isHashedFile(relative: string): boolean {
+  const normal = relative.split(path.sep).join('/');
+  if (normal.startsWith('_expo/static/')) return true;
+  return normal.startsWith('assets/') && /\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.[^./]+$/.test(normal);
+}
+
+function etagOf(found: FoundFile): string {
+  return `W/"${found.size.toString(16)}-${Math.floor(found.mtimeMs).toString(16)}"`;
+}
+
+function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  return header.split(',').some((tag) => {
+    const t = tag.trim();
+    return t === '*' || t === etag || `W/${t}` === etag;
+  });
 }
 
 /**
@@ -67,5 +101,15 @@ export async function serveWebFile(reply: FastifyReply, root: string, urlPath: s
   }
   if (found === null || !(await inside(root, found.file))) return null;
   const type = TYPES[path.extname(found.file).toLowerCase()] ?? 'application/octet-stream';
-  return reply.code(200).type(type).header('content-length', String(found.size)).send(createReadStream(found.file));
+  const etag = etagOf(found);
+  reply
+    .type(type)
+    .header('cache-control', isHashedFile(path.relative(root, found.file)) ? IMMUTABLE : REVALIDATE)
+    .header('etag', etag)
+    .header('vary', 'accept-encoding');
+  if (matchesEtag(reply.request.headers['if-none-match'], etag)) return reply.code(304).send();
+  // The compression plugin picks brotli or gzip from the request's accept-encoding (scripts,
+  // the page, fonts; pictures that are compressed already go out as they are).
+  reply.code(200).compress(createReadStream(found.file));
+  return reply;
 }

@@ -5,11 +5,21 @@ import { requireSession, sessionOf } from '../http/guard';
 import type { ServiceState } from '../state';
 import type { Account } from '../stores/accounts';
 import { maskPhone, phoneKey } from '../stores/phone';
+import type { ConfirmResult } from '../stores/secondFactor';
 
 /** The session cookie that every answer of the password step sets. */
 export const SESSION_COOKIE = 'ZSESSIONID';
 
 const BLOCKED = 'This phone is blocked; no log-in and no SMS for it.';
+const LOCKED_OUT = 'Too many wrong passwords for this phone; try again in a quarter of an hour.';
+
+/** Why a code was not accepted, by what the second-factor store said. */
+const CODE_REFUSALS: Record<Exclude<ConfirmResult, 'confirmed'>, [string, string]> = {
+  wrongCode: ['SECOND_FACTOR_CODE_REJECTED', 'The code is not the one that was sent.'],
+  noChallenge: ['SECOND_FACTOR_CODE_REJECTED', 'No code has been sent; give the password first.'],
+  spent: ['SECOND_FACTOR_CODE_SPENT', 'Too many wrong codes: this code no longer works; ask for a new one.'],
+  expired: ['SECOND_FACTOR_CODE_EXPIRED', 'The code has expired; ask for a new one.'],
+};
 
 function bodyObject(request: FastifyRequest): Record<string, unknown> | null {
   const body = request.body;
@@ -34,14 +44,18 @@ function smsSent(account: Account | undefined, phone: string) {
 
 /** Log-in with password and SMS second factor, the profile, and the SMS-code requests. */
 export function registerAccountRoutes(app: FastifyInstance, state: ServiceState): void {
-  const { accounts } = state;
+  const { accounts, passwordAttempts } = state;
+  // A phone locked out by wrong passwords is answered as a blocked one at every log-in step.
+  const refusedPhone = (phone: string): string | null =>
+    accounts.isBlocked(phone) ? BLOCKED : passwordAttempts.isLockedOut(phone) ? LOCKED_OUT : null;
 
   app.post('/api/zentila/accounts/login', async (request, reply) => {
     const body = bodyObject(request);
     if (body === null) return sendInvalidAttribute(reply, 'body', 'The body must be a JSON object.');
     const phone = phoneKey(body.phone);
     if (phone === null) return sendInvalidAttribute(reply, 'phone', 'A phone number is required.');
-    if (accounts.isBlocked(phone)) return sendError(reply, 429, 'USER_BLOCKED', BLOCKED);
+    const refused = refusedPhone(phone);
+    if (refused !== null) return sendError(reply, 429, 'USER_BLOCKED', refused);
     const account = accounts.byPhone(phone);
     if (account === undefined) return sendJson(reply, 200, {});
     return sendJson(reply, 200, {
@@ -66,11 +80,14 @@ export function registerAccountRoutes(app: FastifyInstance, state: ServiceState)
       const phone = phoneKey(body.phone);
       if (phone === null) return sendInvalidAttribute(reply, 'phone', 'A phone number is required.');
       if (typeof body.password !== 'string') return sendInvalidAttribute(reply, 'password', 'A password is required.');
-      if (accounts.isBlocked(phone)) return sendError(reply, 429, 'USER_BLOCKED', BLOCKED);
+      const refused = refusedPhone(phone);
+      if (refused !== null) return sendError(reply, 429, 'USER_BLOCKED', refused);
       const account = accounts.byPhone(phone);
       if (account === undefined || !(await accounts.checkPassword(account, body.password))) {
+        passwordAttempts.recordFailure(phone);
         return sendError(reply, 401, 'INVALID_CREDENTIALS', 'The phone or the password is wrong.');
       }
+      passwordAttempts.recordSuccess(phone);
       if (account.needsSecondFactor) {
         state.secondFactor.open(account.userId);
         return sendJson(reply, 202, { userId: account.userId });
@@ -84,7 +101,8 @@ export function registerAccountRoutes(app: FastifyInstance, state: ServiceState)
     if (account === undefined) {
       return sendJson(reply, 404, { result: { name: 'USER_NOT_FOUND', description: 'There is no such account.' } });
     }
-    if (accounts.isBlocked(account.phone)) return sendError(reply, 429, 'USER_BLOCKED', BLOCKED);
+    const refused = refusedPhone(account.phone);
+    if (refused !== null) return sendError(reply, 429, 'USER_BLOCKED', refused);
     if (!state.secondFactor.isOpen(account.userId)) {
       return sendJson(reply, 403, {
         result: { name: 'SECOND_FACTOR_NOT_REQUESTED', description: 'Give the password first.' },
@@ -100,14 +118,15 @@ export function registerAccountRoutes(app: FastifyInstance, state: ServiceState)
   app.post<{ Params: { userId: string } }>('/api/zentila/accounts/:userId/confirmsecondfactor', async (request, reply) => {
     const account = accounts.byUserId(request.params.userId);
     if (account === undefined) return sendError(reply, 404, 'USER_NOT_FOUND', 'There is no such account.');
-    if (accounts.isBlocked(account.phone)) return sendError(reply, 429, 'USER_BLOCKED', BLOCKED);
+    const refused = refusedPhone(account.phone);
+    if (refused !== null) return sendError(reply, 429, 'USER_BLOCKED', refused);
     const body = bodyObject(request);
     if (body === null) return sendInvalidAttribute(reply, 'body', 'The body must be a JSON object.');
     const code = readCode(body.code);
     if (code === null) return sendInvalidAttribute(reply, 'code', 'The code must be 4 to 6 digits.');
-    if (state.secondFactor.confirm(account.userId, code) !== 'confirmed') {
-      return sendError(reply, 202, 'SECOND_FACTOR_CODE_REJECTED', 'The code is not the one that was sent.');
-    }
+    // A code that was not accepted is answered 202, which the app takes for "try again".
+    const result = state.secondFactor.confirm(account.userId, code);
+    if (result !== 'confirmed') return sendError(reply, 202, ...CODE_REFUSALS[result]);
     return sendJson(reply, 200, state.sessions.open(account.userId, account.sessionLifetime));
   });
 

@@ -15,6 +15,7 @@ import {
   EVENT_STATES,
   eventJson,
   type EventRecord,
+  type EventState,
 } from '../stores/events';
 import { dottedDate, hourMinute, minuteText, parseWallText, startOfDay } from '../stores/localTime';
 import { reviewJson } from '../stores/reviews';
@@ -22,6 +23,13 @@ import { linkForDay } from '../stores/schedule';
 
 /** The error name of a taken slot; the app shows the text it has under this key. */
 export const SLOT_TAKEN = 'slotIsAlreadyBooked';
+/** The error name of a check for a patient who already has a time with that doctor that day. */
+export const BOOKED_THAT_DAY = 'patientAlreadyBookedThisDay';
+/** Every error name the booking check answers with; each is a key of the app's translations. */
+export const CHECK_ERROR_NAMES = [SLOT_TAKEN, BOOKED_THAT_DAY] as const;
+
+/** The states of an appointment that is still to come or under way. */
+const ACTIVE_STATES: readonly EventState[] = ['NEW_QRV', 'NEW', 'READY_TO_DOCTOR', 'PROCESSING', 'MOVED'];
 
 /** Appointments a page in the patient's list. */
 export const EVENTS_PAGE_SIZE = 10;
@@ -141,23 +149,34 @@ function readFind(text: string | undefined): ListQuery | string {
 export function registerEventRoutes(app: FastifyInstance, state: ServiceState): void {
   const secured = { preHandler: requireSession(state) };
 
-  // The check answers by status: 200 {} when the slot may be booked; 400 with the list of
-  // reasons when the schedule or the request does not allow it; 409 when another booking has
-  // the slot.
+  // The check answers by status, in this order: 400 with the list of reasons when the schedule
+  // or the request does not allow the time (a referral missing among them); 409 when a booking
+  // has the slot (the patient's own included: the description says so, and the patient's list
+  // shows it); 200 with an error when the patient already has a time with that doctor on that
+  // day; otherwise 200 {}.
   app.post('/api/zentila/event/check', secured, async (request, reply) => {
     const requester = requesterOf(state, request);
     const body = bodyObject(request);
     const read = readBooking(state, requester, body);
     if ('problem' in read) return sendJson(reply, 400, [{ strict: true, message: read.problem }]);
-    const { doctor, begin, end } = read.booking;
+    const { doctor, patient, begin, end } = read.booking;
     const refusals = scheduleRefusals(doctor, begin, end, new Date(state.clock.now()));
     if (doctor.seed.available === 'appointment') {
       const problem = referralProblem(body!.referral);
       if (problem !== null) refusals.push(problem);
     }
     if (refusals.length > 0) return sendJson(reply, 400, refusals.map((message) => ({ strict: true, message })));
-    if (state.events.takenBy(doctor.resourceId, begin, end) !== undefined) {
-      return sendError(reply, 409, SLOT_TAKEN, 'Another booking has this time.');
+    const taken = state.events.takenBy(doctor.resourceId, begin, end);
+    if (taken !== undefined) {
+      const why = taken.patient === patient ? 'This patient has this time booked already.' : 'Another booking has this time.';
+      return sendError(reply, 409, SLOT_TAKEN, why);
+    }
+    const day = startOfDay(begin).getTime();
+    const sameDay = state.events
+      .forPatients(new Set([patient]))
+      .find((e) => e.resourceId === doctor.resourceId && ACTIVE_STATES.includes(e.eventState) && startOfDay(e.begin).getTime() === day);
+    if (sameDay !== undefined) {
+      return sendJson(reply, 200, errorBody(BOOKED_THAT_DAY, `Пацієнт уже записаний до цього лікаря на ${dottedDate(begin)} о ${hourMinute(sameDay.begin)}.`));
     }
     return sendJson(reply, 200, {});
   });

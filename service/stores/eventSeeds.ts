@@ -47,6 +47,8 @@ export interface EventSeed {
   comment: string | null;
   details: string | null;
   review: ReviewSeed | null;
+  /** Who cancelled a cancelled appointment: its patient (through the app) or the clinic. */
+  canceledBy: 'patient' | 'clinic';
 }
 
 export interface BookingSeed {
@@ -106,6 +108,8 @@ export function readAppointmentSeeds(
     if (details !== null && !knows.details(details)) r.fail(where, `visit details "${details}" do not exist`);
     if (details !== null && eventState !== 'FINISHED') r.fail(where, 'only a finished visit has details');
     if (eventState === 'FINISHED' && when.workday > 0) r.fail(where, 'a finished visit lies before today');
+    const canceledBy = o.canceledBy === undefined ? 'patient' : r.oneOf(o, 'canceledBy', where, ['patient', 'clinic'] as const);
+    if (o.canceledBy !== undefined && eventState !== 'CANCELED') r.fail(where, 'only a cancelled appointment says who cancelled it');
     let review: ReviewSeed | null = null;
     if (o.review !== undefined) {
       const rw = `${where} "review"`;
@@ -133,6 +137,7 @@ export function readAppointmentSeeds(
       comment: r.optionalText(o, 'comment', where),
       details,
       review,
+      canceledBy,
     };
   });
   const bookings = r.list(file.bookings, '"bookings"').map((value, i) => {
@@ -231,7 +236,8 @@ export function placeSeededEvents(seeds: AppointmentSeeds, ctx: SeedContext): vo
     }
     if (seed.eventState === 'CANCELED') {
       const canceledAt = new Date(event.createdAt.getTime() + DAY_MS);
-      ctx.events.cancel(event, event.userCreator ?? 'clinic', canceledAt);
+      if (seed.canceledBy === 'clinic' || event.userCreator === null) ctx.events.cancelByClinic(event, canceledAt);
+      else ctx.events.cancel(event, event.userCreator, canceledAt);
     }
     ctx.events.add(event);
     if (seed.review !== null) {

@@ -13,6 +13,8 @@ export type EventState = (typeof EVENT_STATES)[number];
 
 /** The platform the app books from; the log-in requests carry the same text. */
 export const APP_PLATFORM = 'QRVWeb';
+/** The client of bookings and cancellations made at a clinic's reception. */
+export const CLINIC_CLIENT = 'Registry';
 
 export interface EventRecord {
   eventId: string;
@@ -111,6 +113,14 @@ export class EventStore {
     event.canceledBy = userId;
     event.canceledAt = now;
     event.updatedAt = now;
+  }
+
+  /** Marks an appointment cancelled at the clinic's reception (no user of the app did it). */
+  cancelByClinic(event: EventRecord, now: Date): void {
+    this.cancel(event, CLINIC_CLIENT, now);
+    event.reasonCanceled = 'reasonCanceledId_3';
+    event.canceledClient = CLINIC_CLIENT;
+    event.canceledBy = null;
   }
 }
 

@@ -21,7 +21,7 @@ const knowsAll = { doctor: () => true, patient: () => true, details: () => true 
 describe('the data files', () => {
   it('read as they are', () => {
     expect(() => PlaceStore.fromSeed(placesFile)).not.toThrow();
-    expect(readDoctorSeeds(doctorsFile).doctors).toHaveLength(20);
+    expect(readDoctorSeeds(doctorsFile).doctors).toHaveLength(58);
     expect(readAppointmentSeeds(appointmentsFile, knowsAll).events.length).toBeGreaterThan(0);
     expect(() => RelativesStore.fromSeed(relativesFile)).not.toThrow();
     expect(() => VisitDetailsStore.fromSeed(visitDetailsFile)).not.toThrow();
@@ -39,6 +39,7 @@ describe('the data files', () => {
     ['an appointment on "workday" 0', () => readAppointmentSeeds(changed(appointmentsFile, (f) => (f.events[0].when.workday = 0)), knowsAll), /appointments\.json, event #0: "workday" counts from 1/],
     ['a finished visit in the future', () => readAppointmentSeeds(changed(appointmentsFile, (f) => (f.events[0].eventState = 'FINISHED')), knowsAll), /appointments\.json, event #0: a finished visit lies before today/],
     ['an unknown state', () => readAppointmentSeeds(changed(appointmentsFile, (f) => (f.events[0].eventState = 'DONE')), knowsAll), /appointments\.json, event #0: "eventState" must be one of/],
+    ['a canceller on an appointment that stands', () => readAppointmentSeeds(changed(appointmentsFile, (f) => (f.events[0].canceledBy = 'clinic')), knowsAll), /appointments\.json, event #0: only a cancelled appointment says who cancelled it/],
     ['an event id used twice', () => readAppointmentSeeds(changed(appointmentsFile, (f) => (f.bookings[0].eventId = 'ev-1001')), knowsAll), /appointments\.json, booking #0: "ev-1001" is used twice/],
     ['an unknown patient', () => readAppointmentSeeds(appointmentsFile, { ...knowsAll, patient: () => false }), /appointments\.json, event #0: patient "pt-000001001"/],
     ['a relative of an unknown type', () => RelativesStore.fromSeed(changed(relativesFile, (f) => (f.relatives['pt-000001001'][0].type = 'COUSIN'))), /relatives\.json, relative #0 of pt-000001001: type "COUSIN"/],

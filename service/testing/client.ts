@@ -67,6 +67,8 @@ export async function control(base: string, method: string, path: string, body?:
 /** The seeded accounts that can log in (service/seed/accounts.json). */
 export const OLENA = { phone: '380501112233', password: 'sunflower-17', userId: '5f2a9c01-acc0-4e11-9a01-000000001001', patientId: 'pt-000001001' };
 export const ANDRII = { phone: '380672223344', password: 'chestnut-42', userId: '5f2a9c01-acc0-4e11-9a01-000000002002', patientId: 'pt-000002002' };
+/** The Kharkiv account whose appointments fill several pages of every filter. */
+export const IRYNA = { phone: '380951234567', password: 'magnolia-25', userId: '5f2a9c01-acc0-4e11-9a01-000000005005', patientId: 'pt-000005005' };
 
 /** Logs an account in (with its SMS code when it needs one) and gives the Authorization header. */
 export async function logIn(base: string, account: { phone: string; password: string; userId: string }): Promise<Record<string, string>> {

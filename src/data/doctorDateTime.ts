@@ -11,7 +11,7 @@
  * is known, else from the device clock; whether a slot can still be booked is judged against the
  * device clock alone.
  */
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { dateLocaleFor } from '../infra/dateLocales';
 import { deviceClock, type Clock } from '../platform/clock';
 import type { EventDataDecor } from './dataDecorators/eventDataDecor';

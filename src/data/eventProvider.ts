@@ -17,7 +17,7 @@
  * The check turns a result that only carries a response code into an error whose name is a
  * translation key: `ANY` becomes "ANY_message", `UNAUTHORIZED` "UNAUTHORIZED_message".
  */
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import type { BuildContext } from '../infra/buildContext';
 import { deviceClock } from '../platform/clock';
 import { SettingsApp } from '../settings';

@@ -9,6 +9,7 @@ import { HttpHelper, HttpHelperApplicationIsUpdatingException } from './httpHelp
 import { JsonFormatError } from './json';
 import { SmsSendAnswer } from './loginRecords';
 import { eventsQueryDate, OpenDataProvider } from './openDataProvider';
+import { InvalidIdError } from './searchText';
 
 jest.setTimeout(30000);
 
@@ -119,6 +120,29 @@ describe('cities', () => {
     expect([city!.id, city!.name]).toEqual(['7', 'Ірпінь']);
     expect(await provider.getCityById('999')).toBeNull();
     expect(await requests()).toEqual(['/api/addressservice/settlements/7', '/api/addressservice/settlements/999']);
+  });
+
+  it('getCityById sends the id as one segment of the path: "1/../7" is asked as that id and reaches no other city', async () => {
+    expect(await provider.getCityById('1/../7')).toBeNull();
+    expect(await requests()).toEqual(['/api/addressservice/settlements/1%2F..%2F7']);
+  });
+
+  it.each(['', '.', '..'])('getCityById refuses the id %j before anything is sent', async (id) => {
+    await expect(provider.getCityById(id)).rejects.toBeInstanceOf(InvalidIdError);
+    expect(await requests()).toEqual([]);
+  });
+});
+
+describe('ids in a query', () => {
+  it('stay one value each, whatever they hold', async () => {
+    expect(await provider.findAreaById('1&settlement=2')).toBeNull();
+    await provider.findClinicByString('КНП', '1#x', '102&level=1');
+    await provider.findAddressByString('Хрещ', '1&settlements=2');
+    expect((await service.takeJournal()).map((e) => Object.fromEntries(new URL(e.url, 'http://x').searchParams))).toEqual([
+      { settlement: '1&settlement=2' },
+      { areaId: '102&level=1', level: '0', search: 'КНП', settlementId: '1#x' },
+      { find: 'Хрещ', full: '1', limit: '10', settlements: '1&settlements=2' },
+    ]);
   });
 });
 

@@ -14,6 +14,9 @@
  *                       for the photo view, which alone reads and writes them.
  * The lists handed out are the cached objects themselves.
  *
+ * Texts and ids go into a query as one encoded value each; a settlement id in a path is one
+ * encoded segment, and "", "." and ".." are refused as no settlement's id.
+ *
  * Street and clinic suggestions ask from the third character on. In demo-data mode every
  * operation answers from an asset file under "res/test_data/" after a fixed wait, and sends
  * nothing.
@@ -54,7 +57,7 @@ import { HttpHelper } from './httpHelper';
 import { asObject } from './json';
 import { Login, SMS_SEND_OK } from './login';
 import { SmsSendAnswer } from './loginRecords';
-import { characterCount, encodeSearchText } from './searchText';
+import { characterCount, encodePathId, encodeQueryId, encodeSearchText } from './searchText';
 
 /** Street and clinic suggestions are asked for from this many characters on. */
 export const MIN_SUGGESTION_CHARS = 3;
@@ -152,8 +155,7 @@ export class OpenDataProvider {
       await demoDelay(0);
       return new SettlementData({ id: '23977', name: 'Львів', suburbans: [] });
     }
-    const id = required(settlementId, 'A settlement id');
-    const body = await OpenDataProvider._get(`/api/addressservice/settlements/${id}`);
+    const body = await OpenDataProvider._get(`/api/addressservice/settlements/${encodePathId(settlementId, 'A settlement id')}`);
     return SettlementsSingleAnswer.fromJson(asObject(body)).data;
   }
 
@@ -169,7 +171,7 @@ export class OpenDataProvider {
       this.areasBySettlement.set(id, areas);
       return this.areasBySettlement.get(id) ?? null;
     }
-    const body = await OpenDataProvider._get(`/api/zentila/areas?settlement=${id}`);
+    const body = await OpenDataProvider._get(`/api/zentila/areas?settlement=${encodeQueryId(id, 'A settlement id')}`);
     this.areasBySettlement.set(id, AreaAnswer.fromJson(asObject(body)).data);
     return this.areasBySettlement.get(id) ?? null;
   }
@@ -183,7 +185,7 @@ export class OpenDataProvider {
       await demoDelay(1000);
       return list;
     }
-    const id = required(settlementId, 'A settlement id');
+    const id = encodeQueryId(settlementId, 'A settlement id');
     const body = await OpenDataProvider._get(`/api/zentila/address?find=${encodeSearchText(text)}&full=1&limit=10&settlements=${id}`);
     return AddressSearchAnswer.fromJson(body).data ?? [];
   }
@@ -195,9 +197,9 @@ export class OpenDataProvider {
       await demoDelay(1000);
       return list;
     }
-    const street = typeof streetId === 'number' && Number.isInteger(streetId) ? String(streetId) : required(streetId as string, 'A street id');
+    const street = typeof streetId === 'number' && Number.isInteger(streetId) ? String(streetId) : encodeQueryId(streetId as string, 'A street id');
     const text = encodeSearchText(required(searchText, 'A search text'));
-    const id = required(settlementId, 'A settlement id');
+    const id = encodeQueryId(settlementId, 'A settlement id');
     const body = await OpenDataProvider._get(`/api/zentila/address?addressId=${street}&find=${text}&full=1&limit=10&settlements=${id}`);
     return HousesSearchAnswer.fromJson(body).data ?? [];
   }
@@ -214,8 +216,8 @@ export class OpenDataProvider {
       await demoDelay(1000);
       return clinics;
     }
-    const id = required(settlementId, 'A settlement id');
-    const area = areaId === null || areaId === undefined || areaId === '-1' ? '' : areaId;
+    const id = encodeQueryId(settlementId, 'A settlement id');
+    const area = areaId === null || areaId === undefined || areaId === '-1' ? '' : encodeQueryId(areaId, 'A district id');
     const body = await OpenDataProvider._get(`/api/zentila/organizations?areaId=${area}&level=0&search=${encodeSearchText(text)}&settlementId=${id}`);
     return ClinicListAnswer.fromJson(asObject(body)).data;
   }

@@ -10,6 +10,7 @@ import { readDemoAsset } from './diskReader';
 import { HttpHelper, HttpHelperApplicationIsUpdatingException, HttpHelperResponse, HttpNetworkException } from './httpHelper';
 import { JsonFormatError } from './json';
 import { DoctorNotFoundError, parseResource, ResourceProvider } from './resourceProvider';
+import { InvalidIdError } from './searchText';
 
 jest.setTimeout(30000);
 
@@ -119,6 +120,67 @@ describe('further pages of the newest search', () => {
   ])('an answer %s fails the search', async (_case, answer) => {
     await service.queue({ method: 'GET', path: '/api/zentila/doctors', ...answer });
     await expect(provider.findByName('1', 'енко')).rejects.toBeInstanceOf(JsonFormatError);
+  });
+});
+
+describe('each search pages on its own', () => {
+  it('the address of every search is kept by its answer, and its pages ask that address', async () => {
+    const byName = provider.findByName('1', 'енко');
+    const byClinic = provider.findByClinic('org-01');
+    await Promise.all([byName, byClinic]);
+    const nameUrl = provider.searchUrlOf(byName)!;
+    expect(nameUrl).toBe(`${service.url}/api/zentila/doctors?name=${UTF8('енко')}&settlement=1`);
+    expect(provider.searchUrlOf(byClinic)).toBe(`${service.url}/api/zentila/doctors?limit=11&organizationId=org-01`);
+    await requests();
+    const second = await provider.getSearchPage(nameUrl, 2);
+    expect([second.data!.length, second.paging?.page]).toEqual([1, 2]);
+    expect(await requests()).toEqual([`/api/zentila/doctors?name=${UTF8('енко')}&settlement=1&page=2`]);
+  });
+
+  it.each([
+    ['an answer made elsewhere', () => Promise.resolve(new FindResourcesAnswer({ data: [] }))],
+    ['a search refused before it was sent', () => provider.findByName(null as unknown as string, 'x')],
+  ])('%s has no address', async (_case, answer) => {
+    const future = answer();
+    future.catch(() => undefined);
+    expect(provider.searchUrlOf(future)).toBeNull();
+  });
+
+  it('pages only a doctor search of this service', async () => {
+    await expect(provider.getSearchPage('https://elsewhere.example/api/zentila/doctors?name=x', 2)).rejects.toThrow('is not the address of a doctor search');
+    await expect(provider.getSearchPage(`${service.url}/api/zentila/events?find=x`, 2)).rejects.toThrow('is not the address of a doctor search');
+    expect(await requests()).toEqual([]);
+  });
+});
+
+describe('ids in an address', () => {
+  it('a search sends every id as one query value', async () => {
+    await provider.findBySpeciality('1&settlement=2', '102&x=1', 'Терапія', 'sp-therapy');
+    await provider.findByClinic('org-01&limit=100');
+    const sent = (await service.takeJournal()).map((e) => queryOf(e.url));
+    expect(sent).toEqual([
+      { area: '102&x=1', settlement: '1&settlement=2', speciality: 'Терапія' },
+      { limit: '11', organizationId: 'org-01&limit=100' },
+    ]);
+  });
+
+  it.each([
+    ['findById', (id: string) => provider.findById(id)],
+    ['findByIdDetailed', (id: string) => provider.findByIdDetailed(id)],
+  ])('%s asks for "doc-01/../doc-02" as that id, which names no doctor, and never for another doctor', async (_case, lookUp) => {
+    await expect(lookUp('doc-01/../doc-02')).rejects.toBeInstanceOf(DoctorNotFoundError);
+    expect(await requests()).toEqual(['/api/zentila/doctors/doc-01%2F..%2Fdoc-02']);
+  });
+
+  it.each([
+    ['findById', '', (id: string) => provider.findById(id)],
+    ['findById', '.', (id: string) => provider.findById(id)],
+    ['findById', '..', (id: string) => provider.findById(id)],
+    ['findByIdDetailed', '..', (id: string) => provider.findByIdDetailed(id)],
+    ['findByIdDetailed', '', (id: string) => provider.findByIdDetailed(id)],
+  ])('%s refuses the id %j before anything is sent', async (_case, id, lookUp) => {
+    await expect(lookUp(id)).rejects.toBeInstanceOf(InvalidIdError);
+    expect(await requests()).toEqual([]);
   });
 });
 

@@ -2,21 +2,30 @@
  * The doctor provider: every question the app asks the service about doctors (the service
  * calls them resources). Public GETs through a new `HttpHelper` each, without a session token.
  *
- * The four searches and their addresses (the typed or chosen texts percent-encoded as one
- * query value each, ids as they are, the keys in exactly this order):
+ * The four searches and their addresses (the typed or chosen texts and the ids each encoded as
+ * one query value, the keys in exactly this order):
  *   by name        /api/zentila/doctors?name=<name>&settlement=<city>
  *   by speciality  /api/zentila/doctors?area=<area>&settlement=<city>&speciality=<name>
  *                  (without a district, or for "-1": /api/zentila/doctors?&settlement=...)
  *   by address     /api/zentila/doctors?address=<street text>&addressId=<house>&settlement=<city>&streetId=<street>
  *   by clinic      /api/zentila/doctors?limit=11&organizationId=<clinic>
- * Each search remembers its address (before it is sent, so a failed search is remembered
- * too); `getLastSearchPage(n)` asks that address with "&page=n" for the doctor list's further
- * pages, and the remembered address stays as it was.
+ *
+ * Paging. Every search is paged on its own: the provider keeps the address of each search it
+ * started beside the answer it handed out (`searchUrlOf`), and `getSearchPage(address, n)` asks
+ * that address with "&page=n". A list filled by a name search thus goes on with that name search
+ * even after a clinic search was started elsewhere:
+ *   list A  <- findByName("1", "енко")     address A
+ *   list B  <- findByClinic("org-01")      address B
+ *   A pulls past its end                   -> address A + "&page=2"
+ * The newest search's address is also kept (before it is sent, so a failed search counts too)
+ * for `getLastSearchPage`. Demo searches have no address and are not paged.
  *
  * Every doctor of every search answer, and every doctor looked up by id, goes into a cache by
  * id that lasts for the run and is shared by all local patients; `findById` answers from it.
  * `findByIdDetailed` always asks and never touches the cache: the full record (schedule links,
- * periods, rules, absences) is large, so it is read on background work (`compute`).
+ * periods, rules, absences) is large, so it is read on background work (`compute`). A doctor's
+ * id is one segment of the path ("doc-01/../doc-02" asks for that very id); "", "." and ".."
+ * are refused.
  *
  * In demo-data mode every operation answers from asset files under "res/test_data/" and sends
  * nothing: searches and pages one canned answer at once, lookups by id the canned doctors in
@@ -33,7 +42,7 @@ import { CheckEventError, FindResourcesAnswer, ResourceData } from './dataClasse
 import { demoDelay, readDemoAsset } from './diskReader';
 import { HttpHelper, type HttpHelperResponse } from './httpHelper';
 import { asObject, isJsonObject, JsonFormatError } from './json';
-import { encodeSearchText } from './searchText';
+import { encodePathId, encodeQueryId, encodeSearchText } from './searchText';
 
 /** The answer to a doctor asked by id holds no doctor (the service answered an error instead). */
 export class DoctorNotFoundError extends Error {
@@ -66,11 +75,6 @@ export function parseResource(response: HttpHelperResponse): ResourceData {
   return ResourceData.fromJson(json);
 }
 
-function required(value: string | null | undefined, what: string): string {
-  if (typeof value !== 'string') throw new TypeError(`${what} is required`);
-  return value;
-}
-
 function wholeNumber(value: number, what: string): string {
   if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`${what} must be a whole number, got ${String(value)}`);
   return String(value);
@@ -98,6 +102,8 @@ export class ResourceProvider {
 
   private readonly _resources = new Map<string, ResourceData>();
   private _lastSearchUrl: string | null = null;
+  /** The address of every search started, by the answer handed out for it. */
+  private readonly _searchUrls = new WeakMap<Promise<FindResourcesAnswer>, string>();
 
   private constructor() {}
 
@@ -108,14 +114,14 @@ export class ResourceProvider {
   // ---- searches ----------------------------------------------------------------------------
 
   findByName(settlementId: string, name: string): Promise<FindResourcesAnswer> {
-    return this._search(() => `/api/zentila/doctors?name=${encodeSearchText(name)}&settlement=${required(settlementId, 'A settlement id')}`);
+    return this._search(() => `/api/zentila/doctors?name=${encodeSearchText(name)}&settlement=${encodeQueryId(settlementId, 'A settlement id')}`);
   }
 
   /** The speciality goes by its name; its id is taken and not sent. */
   findBySpeciality(settlementId: string, areaId: string | null, specialityName: string, _specialityId?: string | null): Promise<FindResourcesAnswer> {
     return this._search(() => {
-      const area = areaId === null || areaId === undefined || areaId === '' || areaId === '-1' ? '' : `area=${areaId}`;
-      return `/api/zentila/doctors?${area}&settlement=${required(settlementId, 'A settlement id')}&speciality=${encodeSearchText(specialityName)}`;
+      const area = areaId === null || areaId === undefined || areaId === '' || areaId === '-1' ? '' : `area=${encodeQueryId(areaId, 'A district id')}`;
+      return `/api/zentila/doctors?${area}&settlement=${encodeQueryId(settlementId, 'A settlement id')}&speciality=${encodeSearchText(specialityName)}`;
     });
   }
 
@@ -124,13 +130,31 @@ export class ResourceProvider {
     return this._search(
       () =>
         `/api/zentila/doctors?address=${encodeSearchText(streetText)}&addressId=${wholeNumber(houseId, 'The house id')}` +
-        `&settlement=${required(settlementId, 'A settlement id')}&streetId=${wholeNumber(streetId, 'The street id')}`,
+        `&settlement=${encodeQueryId(settlementId, 'A settlement id')}&streetId=${wholeNumber(streetId, 'The street id')}`,
     );
   }
 
   /** Doctors of one clinic, 11 a page. */
   findByClinic(organizationId: string): Promise<FindResourcesAnswer> {
-    return this._search(() => `/api/zentila/doctors?limit=11&organizationId=${required(organizationId, 'A clinic id')}`);
+    return this._search(() => `/api/zentila/doctors?limit=11&organizationId=${encodeQueryId(organizationId, 'A clinic id')}`);
+  }
+
+  /**
+   * The address of the search whose answer `answer` is (as a search operation handed it out);
+   * none for a demo search, a search refused before it was sent, or any other promise.
+   */
+  searchUrlOf(answer: Promise<FindResourcesAnswer>): string | null {
+    return this._searchUrls.get(answer) ?? null;
+  }
+
+  /** That page (1 is the first) of the search at `searchUrl`, an address `searchUrlOf` gave. */
+  async getSearchPage(searchUrl: string, page: number): Promise<FindResourcesAnswer> {
+    if (this._isDemo) return this._findAll();
+    const n = wholeNumber(page, 'The page number');
+    if (typeof searchUrl !== 'string' || !searchUrl.startsWith(`${serviceBaseUrl()}/api/zentila/doctors?`)) {
+      throw new TypeError(`${String(searchUrl)} is not the address of a doctor search`);
+    }
+    return this._fetchFound(`${searchUrl}&page=${n}`);
   }
 
   /** That page (1 is the first) of the newest search. */
@@ -146,11 +170,19 @@ export class ResourceProvider {
     return this._lastSearchUrl !== null;
   }
 
-  private async _search(pathAndQuery: () => string): Promise<FindResourcesAnswer> {
+  /** Not `async`: the promise handed out is the one its address is kept by. */
+  private _search(pathAndQuery: () => string): Promise<FindResourcesAnswer> {
     if (this._isDemo) return this._findAll();
-    const url = `${serviceBaseUrl()}${pathAndQuery()}`;
+    let url: string;
+    try {
+      url = `${serviceBaseUrl()}${pathAndQuery()}`;
+    } catch (e) {
+      return Promise.reject(e);
+    }
     this._lastSearchUrl = url;
-    return this._fetchFound(url);
+    const answer = this._fetchFound(url);
+    this._searchUrls.set(answer, url);
+    return answer;
   }
 
   private async _fetchFound(url: string): Promise<FindResourcesAnswer> {
@@ -177,7 +209,9 @@ export class ResourceProvider {
 
   /** The doctor from the cache, or asked once and kept under the asked id. */
   async findById(resourceId: string): Promise<ResourceData> {
-    const id = required(resourceId, 'A doctor id');
+    const id = resourceId;
+    // Checked first, so that an id that names no single doctor is refused in demo mode too.
+    encodePathId(id, 'A doctor id');
     const cached = this._resources.get(id);
     if (cached) return cached;
     if (this._isDemo) {
@@ -197,12 +231,13 @@ export class ResourceProvider {
   }
 
   private async _getRemoteResource(id: string): Promise<ResourceData> {
-    return parseResource(await new HttpHelper().getRequest(`${serviceBaseUrl()}/api/zentila/doctors/${id}`));
+    return parseResource(await new HttpHelper().getRequest(`${serviceBaseUrl()}/api/zentila/doctors/${encodePathId(id, 'A doctor id')}`));
   }
 
   /** The doctor's full record, always asked and never cached; read on background work. */
   async findByIdDetailed(resourceId: string): Promise<ResourceData> {
-    const id = required(resourceId, 'A doctor id');
+    const id = resourceId;
+    encodePathId(id, 'A doctor id');
     if (this._isDemo) {
       const record = ResourceData.fromJson(await demoObject('res/test_data/doctorFullInfo.json'));
       await demoDelay(3000);
@@ -212,7 +247,7 @@ export class ResourceProvider {
   }
 
   private async _getRemoteDetailedResource(id: string): Promise<ResourceData> {
-    const response = await new HttpHelper().getRequest(`${serviceBaseUrl()}/api/zentila/doctors/${id}`);
+    const response = await new HttpHelper().getRequest(`${serviceBaseUrl()}/api/zentila/doctors/${encodePathId(id, 'A doctor id')}`);
     return compute(parseResource, response);
   }
 

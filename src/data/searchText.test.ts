@@ -1,4 +1,4 @@
-import { characterCount, encodeSearchText, SearchTextError } from './searchText';
+import { characterCount, encodePathId, encodeQueryId, encodeSearchText, InvalidIdError, SearchTextError } from './searchText';
 
 describe('search texts in a query', () => {
   it.each([
@@ -14,6 +14,26 @@ describe('search texts in a query', () => {
 
   it('refuses a text that has no UTF-8 form', () => {
     expect(() => encodeSearchText('ab\uD800')).toThrow(SearchTextError);
+  });
+});
+
+describe('ids in an address', () => {
+  it.each([
+    ['doc-01', 'doc-01'],
+    ['doc-01/../doc-02', 'doc-01%2F..%2Fdoc-02'],
+    ['%2e%2e', '%252e%252e'],
+    ['a?b#c', 'a%3Fb%23c'],
+  ])('%j is one path segment %j', (id, sent) => {
+    expect(encodePathId(id, 'An id')).toBe(sent);
+  });
+
+  it.each(['', '.', '..'])('%j is refused in a path', (id) => {
+    expect(() => encodePathId(id, 'An id')).toThrow(InvalidIdError);
+  });
+
+  it('in a query an id is one value, and an absent one is refused', () => {
+    expect(encodeQueryId('1&settlement=2', 'A city id')).toBe('1%26settlement%3D2');
+    expect(() => encodeQueryId(null as unknown as string, 'A city id')).toThrow('A city id is required, got null');
   });
 });
 

@@ -9,7 +9,8 @@ import React, { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { labelFromTexts } from '../platform/accessibility';
+import { AppIcon } from '../platform/iconFont';
 import { locator } from '../locator';
 import type { AdCreative, BannerAd, FullScreenAd, NativeAd, NativeAdStyle } from '../platform/ads';
 import { useBuildContext, type BuildContext } from './buildContext';
@@ -115,7 +116,7 @@ export function NativeAdView({ ad, showMedia = true, onAdControllerCreated }: Na
     <View style={[styles.nativeFrame, styles.nativeRow, frame]} testID="native-ad-loaded" accessibilityRole="summary">
       {showMedia ? (
         <View style={[styles.nativeMedia, { backgroundColor: argbToCss(accent) }]} testID="native-ad-media">
-          <MaterialIcons name="campaign" size={120} color="#ffffff" />
+          <AppIcon name="campaign" size={120} color="#ffffff" />
         </View>
       ) : null}
       <View style={styles.nativeTexts}>
@@ -158,7 +159,7 @@ export function BannerAdView({ ad }: { ad: BannerAd }) {
       style={[size, styles.banner, { borderColor: argbToCss(accent) }]}
       testID="banner-ad-loaded"
       accessibilityRole="button"
-      accessibilityLabel={`${texts.label}: ${texts.headline}`}
+      accessibilityLabel={labelFromTexts([texts.label, texts.headline, ad.size.height >= 50 ? texts.advertiser : null])}
     >
       <AdBadge text={texts.label} fontSize={font * 0.8} />
       <View style={styles.bannerTexts}>
@@ -171,7 +172,7 @@ export function BannerAdView({ ad }: { ad: BannerAd }) {
           </Text>
         ) : null}
       </View>
-      <MaterialIcons name="campaign" size={font * 1.6} color={argbToCss(accent)} />
+      <AppIcon name="campaign" size={font * 1.6} color={argbToCss(accent)} />
     </Pressable>
   );
 }
@@ -192,12 +193,12 @@ export function FullScreenAdView({ ad, onClose }: { ad: FullScreenAd; onClose: (
       <View style={styles.fullScreenBar}>
         <AdBadge text={texts.label} fontSize={14} />
         <Pressable accessibilityRole="button" accessibilityLabel={close} onPress={onClose} hitSlop={12}>
-          <MaterialIcons name="close" size={28} color="#ffffff" />
+          <AppIcon name="close" size={28} color="#ffffff" />
         </Pressable>
       </View>
       <View style={styles.fullScreenBody}>
         <View style={[styles.fullScreenMedia, { backgroundColor: argbToCss(accent) }]}>
-          <MaterialIcons name="campaign" size={96} color="#ffffff" />
+          <AppIcon name="campaign" size={96} color="#ffffff" />
         </View>
         <Text style={styles.fullScreenHeadline}>{texts.headline}</Text>
         <Text style={styles.fullScreenText}>{texts.body}</Text>

@@ -3,7 +3,8 @@
  * the date-fns locale; the app carries English and Ukrainian and nothing else.
  */
 import type { Locale as DateFnsLocale } from 'date-fns';
-import { enUS, uk } from 'date-fns/locale';
+import { enUS } from 'date-fns/locale/en-US';
+import { uk } from 'date-fns/locale/uk';
 
 const BY_LANGUAGE: Record<string, DateFnsLocale> = { en: enUS, uk };
 

@@ -1,5 +1,6 @@
 import { DecorationParams } from './decorationParams';
-import { buildAppTheme, themeValues } from './appTheme';
+import { buildAppTheme, readableTextColors, themeValues } from './appTheme';
+import { contrastRatio } from './colors';
 
 const dark = new DecorationParams({ isDark: true });
 const light = new DecorationParams({ isDark: false });
@@ -11,9 +12,9 @@ describe('mode-dependent values', () => {
     ['scheduleDoctorCard', 0x800d47a1, 0xff90caf9],
     ['snackBarTransparent', 0xdd000000, 0xb3000000],
     ['bottomSheetTransparent', 0x8a000000, 0xdaf5f5f5],
-    ['errorRed', 0xfff07070, 0xffa02020],
-    ['zentilaRed', 0xff701010, 0xff902020],
-    ['validationErrorColor', 0x9cb41e1e, 0x9cfa0a0a],
+    ['errorRed', 0xfffce6e6, 0xffa02020],
+    ['zentilaRed', 0xffea6c6c, 0xff902020],
+    ['validationErrorColor', 0xfff7e7e7, 0xffbd0c0d],
     ['buttonFreeSlot', 0xff00682f, 0xffa5d6a7],
   ] as const)('%s', (getter, d, l) => {
     expect(dark[getter]).toBe(d);
@@ -85,7 +86,7 @@ describe('values shared by both modes', () => {
 describe('the app theme', () => {
   it.each([
     [true, 'dark', 0xff263238, 0xf2546e7a],
-    [false, 'light', 0xff0083af, 0xf2eceff1],
+    [false, 'light', 0xff007faa, 0xf2eceff1],
   ])('isDark %s', (isDark, brightness, primary, card) => {
     expect(themeValues(isDark)).toEqual({ brightness, primaryColor: primary, cardColor: card, canvasColor: card });
     const t = buildAppTheme(isDark);
@@ -97,3 +98,53 @@ describe('the app theme', () => {
     expect(buildAppTheme(false).paper.colors.surface).toBe('rgba(236, 239, 241, 0.949)');
   });
 });
+
+describe('text colours of the theme are readable (4.5:1) on the surfaces they are drawn on', () => {
+  // The opaque ends of the canvas, card and background gradients of each mode.
+  const surfaces = {
+    light: [0xffeceff1, 0xffcfd8dc, 0xfff5f5f5, 0xffe0e0e0, 0xfffafafa],
+    dark: [0xff546e7a, 0xff37474f, 0xff212121],
+  };
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ] as const)('%s', (mode, isDark) => {
+    const c = readableTextColors(isDark);
+    const fails: string[] = [];
+    for (const [name, colour] of Object.entries(c)) {
+      for (const bg of surfaces[mode]) {
+        const r = contrastRatio(colour, bg);
+        if (r < 4.5) fails.push(`${name} ${colour.toString(16)} on ${bg.toString(16)}: ${r.toFixed(2)}`);
+      }
+    }
+    expect(fails).toEqual([]);
+  });
+
+  it.each([
+    ['errorRed', 4.5],
+    ['validationErrorColor', 4.5],
+  ] as const)('the theme value %s, in both modes', (getter, ratio) => {
+    const fails: string[] = [];
+    for (const [mode, d] of [['light', light], ['dark', dark]] as const) {
+      for (const bg of surfaces[mode]) {
+        const r = contrastRatio(d[getter], bg);
+        if (r < ratio) fails.push(`${mode} on ${bg.toString(16)}: ${r.toFixed(2)}`);
+      }
+    }
+    expect(fails).toEqual([]);
+  });
+
+  it('white titles on the bars of both modes', () => {
+    expect(contrastRatio(0xffffffff, themeValues(false).primaryColor)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(0xffffffff, themeValues(true).primaryColor)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each([
+    [0xffffffff, 0xff0083af, 4.31],
+    [0xffcf6679, 0xff546e7a, 1.49],
+    [0xff000000, 0xffffffff, 21],
+  ])('contrast of %s on %s is %s', (fg, bg, ratio) => {
+    expect(contrastRatio(fg, bg)).toBeCloseTo(ratio, 1);
+  });
+});
+

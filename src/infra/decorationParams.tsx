@@ -157,14 +157,20 @@ export class DecorationParams {
   get bottomSheetTransparent(): ARGB {
     return this.pick(0x8a000000, 0xdaf5f5f5);
   }
+  // The three reds below are text colours. Each is the nearest colour of its hue that reads at
+  // 4.5:1 on the mode's surfaces (canvas and gradients); zentilaRed, a 28-point title on the
+  // drawer's dark picture, at 3:1. Earlier values and their worst ratios: errorRed dark
+  // 0xfff07070 (1.87 on the dark canvas), zentilaRed dark 0xff701010 (1.0), validationErrorColor
+  // 0x9cb41e1e dark (1.1) and 0x9cfa0a0a light (2.1), translucent, so their colour also
+  // depended on what lay under them.
   get errorRed(): ARGB {
-    return this.pick(0xfff07070, 0xffa02020);
+    return this.pick(0xfffce6e6, 0xffa02020);
   }
   get zentilaRed(): ARGB {
-    return this.pick(0xff701010, 0xff902020);
+    return this.pick(0xffea6c6c, 0xff902020);
   }
   get validationErrorColor(): ARGB {
-    return this.pick(0x9cb41e1e, 0x9cfa0a0a);
+    return this.pick(0xfff7e7e7, 0xffbd0c0d);
   }
   get buttonFreeSlot(): ARGB {
     return this.pick(0xff00682f, 0xffa5d6a7);

@@ -13,6 +13,10 @@ export interface MaterialLocalizations {
   readonly modalBarrierDismissLabel: string;
   readonly alertDialogLabel: string;
   readonly dialogLabel: string;
+  /** What a screen reader calls the side drawer. */
+  readonly drawerLabel: string;
+  /** What a screen reader calls a spinner or progress bar that shows no text of its own. */
+  readonly progressIndicatorLabel: string;
   readonly copyButtonLabel: string;
   readonly pasteButtonLabel: string;
   readonly selectAllButtonLabel: string;
@@ -33,6 +37,8 @@ const EN: MaterialLocalizations = {
   modalBarrierDismissLabel: 'Dismiss',
   alertDialogLabel: 'Alert',
   dialogLabel: 'Dialog',
+  drawerLabel: 'Navigation menu',
+  progressIndicatorLabel: 'Loading',
   copyButtonLabel: 'Copy',
   pasteButtonLabel: 'Paste',
   selectAllButtonLabel: 'Select all',
@@ -53,6 +59,8 @@ const UK: MaterialLocalizations = {
   modalBarrierDismissLabel: 'Закрити',
   alertDialogLabel: 'Сповіщення',
   dialogLabel: 'Діалогове вікно',
+  drawerLabel: 'Меню навігації',
+  progressIndicatorLabel: 'Завантаження',
   copyButtonLabel: 'Копіювати',
   pasteButtonLabel: 'Вставити',
   selectAllButtonLabel: 'Вибрати все',

@@ -14,6 +14,7 @@ import React, { createContext, useContext, useMemo } from 'react';
 import { Text, type TextProps, type TextStyle } from 'react-native';
 import { useTheme, type MD2Theme } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from '../platform/iconFont';
 import { argbToCss, type ARGB } from './colors';
 
 export interface MaterialColors {
@@ -147,7 +148,7 @@ export function ThemedIcon({
 }) {
   const t = useIconTheme();
   const c = scaleOpacity(color ?? t.color, t.opacity);
-  return <MaterialIcons name={name} size={size ?? t.size} color={argbToCss(c)} testID={testID} style={style} />;
+  return <AppIcon name={name} size={size ?? t.size} color={argbToCss(c)} testID={testID} style={style} />;
 }
 
 // ---- the default text style ---------------------------------------------------------------------

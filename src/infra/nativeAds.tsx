@@ -16,7 +16,7 @@
  */
 import React, { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from '../platform/iconFont';
 import { buildSettings } from '../platform/buildSettings';
 import { NativeAd } from '../platform/ads';
 import { closeLabel, NativeAdView } from './adViews';
@@ -209,7 +209,7 @@ export class NativeAdStatefulState implements KeptState {
 function CloseControl({ onPress, isDark, label }: { onPress: () => void; isDark: boolean; label: string }) {
   return (
     <Pressable onPress={onPress} style={styles.close} accessibilityRole="button" accessibilityLabel={label} testID="native-ad-close">
-      <MaterialIcons name="cancel" size={21} color={argbToCss(isDark ? 0xff757575 : 0xff9e9e9e)} />
+      <AppIcon name="cancel" size={21} color={argbToCss(isDark ? 0xff757575 : 0xff9e9e9e)} />
     </Pressable>
   );
 }

@@ -2,6 +2,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { mountApp } from '../testing/appHarness';
+import { Locale } from './locale';
 
 const Home = () => <Text>home</Text>;
 const Page = ({ label }: { label: string }) => <Text>{label}</Text>;
@@ -56,6 +57,18 @@ describe('pages', () => {
     expect(results).toEqual([undefined, undefined]);
   });
 
+  it('a page opened by name keeps its route name for the browser’s address; dialogs keep their page’s', async () => {
+    const { navigator } = await mountApp(() => <Home />, {
+      routes: (name) => (name === '/known' ? { screenName: 'Known', build: () => <Page label="known page" /> } : null),
+    });
+    await act(async () => {
+      void navigator.pushNamed('/known');
+      void navigator.push(() => <Page label="unnamed" />);
+      void navigator.showDialog(() => <Page label="dialog" />);
+    });
+    expect(navigator.entryAddresses()).toEqual(['/known', '/known', '/known']);
+  });
+
   it('never pops the home page', async () => {
     const { navigator } = await mountApp(() => <Home />);
     navigator.pop('x');
@@ -83,6 +96,28 @@ describe('dialogs', () => {
     });
     await act(async () => fireEvent.press(screen.getByTestId('modal-barrier')));
     expect(screen.getByText('must answer')).toBeTruthy();
+  });
+
+  it.each([
+    [new Locale('uk', 'UA'), 'Закрити'],
+    [new Locale('en', 'US'), 'Dismiss'],
+  ])('in %s the barrier of a dismissible dialog is a button named %s', async (locale, label) => {
+    const { navigator } = await mountApp(() => <Home />, { locale });
+    await act(async () => {
+      void navigator.showDialog(() => <Page label="question" />);
+    });
+    const barrier = screen.getByTestId('modal-barrier');
+    expect(barrier.props.accessibilityRole).toBe('button');
+    expect(barrier.props.accessibilityLabel).toBe(label);
+  });
+
+  it('the barrier of a dialog that must be answered is no control of its own', async () => {
+    const { navigator } = await mountApp(() => <Home />);
+    await act(async () => {
+      void navigator.showDialog(() => <Page label="must answer" />, { barrierDismissible: false });
+    });
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByTestId('modal-barrier').props.accessibilityLabel).toBeUndefined();
   });
 
   it('the back action respects the dialog’s guard', async () => {

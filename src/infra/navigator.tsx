@@ -12,7 +12,12 @@
  *   its `canPop` says no.
  *
  * The model (this class) owns the order of routes; `NavigatorHost` renders it and reports
- * the system's own back navigation back into it.
+ * the system's own back navigation back into it. In a browser it also keeps the session
+ * history in step (`WebHistoryTracker`): the browser's Back is the back action, and the address
+ * shows the route name of the screen.
+ *
+ * On a wide window (a tablet, a desktop browser) pages keep a readable width, at most
+ * `READABLE_MAX_WIDTH`, centred; dialogs are centred at most `DIALOG_MAX_WIDTH` wide.
  */
 import React, { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
@@ -26,7 +31,18 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { ChangeNotifier, useListenable } from './notifier';
 import { argbToCss, type ARGB } from './colors';
+import { AppScopeContext } from './buildContext';
 import { ErrorBoundary, PageErrorView } from './errorBoundary';
+import { materialLocalizationsFor } from './materialLocalizations';
+import { Locale } from './locale';
+import { WebHistoryTracker } from './webHistory';
+import { browserHistory } from '../platform/browserHistory';
+import { hiddenFromScreenReaders } from '../platform/accessibility';
+
+/** The widest a page's content grows on a wide window, in logical pixels. */
+export const READABLE_MAX_WIDTH = 600;
+/** The widest a dialog grows, margins included (the frames keep 16 on each side). */
+export const DIALOG_MAX_WIDTH = 592;
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -38,6 +54,8 @@ export interface RouteOptions {
   canPop?: () => boolean;
   /** A name for the screen observer. */
   screenName?: string;
+  /** The route name a page was opened by; the browser's address shows it. */
+  routeName?: string;
 }
 
 export interface AppRoute {
@@ -95,6 +113,20 @@ export class AppNavigator extends ChangeNotifier {
     return this._routes.length > 1;
   }
 
+  /**
+   * The browser address of each route above home, bottom first: the route name of the nearest
+   * page at or under it that was opened by name, else "/". A dialog keeps its page's address.
+   */
+  entryAddresses(): string[] {
+    const out: string[] = [];
+    let address = '/';
+    for (const r of this._routes.slice(1)) {
+      if (r.kind === 'page') address = r.options.routeName ?? address;
+      out.push(address);
+    }
+    return out;
+  }
+
   private open<T>(kind: RouteKind, name: string | null, build: () => React.ReactElement, options: RouteOptions): Promise<T | undefined> {
     const e = this.entry(kind, name, build, options);
     this._routes.push(e);
@@ -107,7 +139,7 @@ export class AppNavigator extends ChangeNotifier {
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     const page = this.routeTable(name, args);
     if (!page) return Promise.resolve(undefined);
-    return this.open<T>('page', null, page.build, { screenName: page.screenName });
+    return this.open<T>('page', null, page.build, { screenName: page.screenName, routeName: name });
   }
 
   push<T = unknown>(build: () => React.ReactElement, options: RouteOptions = {}): Promise<T | undefined> {
@@ -201,11 +233,25 @@ function PageScreen({ navigator, id }: { navigator: AppNavigator; id: number }) 
   if (!route) return null;
   return (
     <RouteContext.Provider value={route}>
-      <View style={styles.fill} testID={`route-page-${route.id}`}>
+      <View style={styles.readable} testID={`route-page-${route.id}`}>
         <ErrorBoundary fallback={(retry) => <PageErrorView onRetry={retry} />}>{element}</ErrorBoundary>
       </View>
     </RouteContext.Provider>
   );
+}
+
+const ENGLISH = new Locale('en');
+
+/**
+ * The darkened area behind a dialog or sheet. A dismissible one is a button that closes the
+ * route, named in the app's language; one that only blocks is hidden from screen readers.
+ */
+function ModalBarrier({ color, dismissible, onDismiss }: { color: ARGB; dismissible: boolean; onDismiss: () => void }) {
+  const scope = useContext(AppScopeContext);
+  const label = materialLocalizationsFor(scope?.translations.locale ?? ENGLISH).modalBarrierDismissLabel;
+  const fill = [StyleSheet.absoluteFill, { backgroundColor: argbToCss(color) }];
+  if (!dismissible) return <View testID="modal-barrier" style={fill} {...hiddenFromScreenReaders} />;
+  return <Pressable testID="modal-barrier" accessibilityRole="button" accessibilityLabel={label} style={fill} onPress={onDismiss} />;
 }
 
 function ModalRoute({ navigator, route }: { navigator: AppNavigator; route: AppRoute }) {
@@ -214,20 +260,21 @@ function ModalRoute({ navigator, route }: { navigator: AppNavigator; route: AppR
   const onBarrier = () => {
     if (route.options.barrierDismissible && navigator.top.id === route.id) navigator.pop(undefined);
   };
+  const content = <RouteContext.Provider value={route}>{element}</RouteContext.Provider>;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      <Pressable
-        testID="modal-barrier"
-        accessibilityLabel="Dismiss"
-        style={[StyleSheet.absoluteFill, { backgroundColor: argbToCss(barrier) }]}
-        onPress={onBarrier}
-      />
-      <View
-        style={route.kind === 'sheet' ? styles.sheet : styles.dialog}
-        pointerEvents="box-none"
-      >
-        <RouteContext.Provider value={route}>{element}</RouteContext.Provider>
-      </View>
+      <ModalBarrier color={barrier} dismissible={route.options.barrierDismissible === true} onDismiss={onBarrier} />
+      {route.kind === 'sheet' ? (
+        <View style={styles.sheet} pointerEvents="box-none">
+          {content}
+        </View>
+      ) : (
+        <View style={styles.dialog} pointerEvents="box-none">
+          <View style={styles.dialogColumn} pointerEvents="box-none">
+            {content}
+          </View>
+        </View>
+      )}
     </View>
   );
 }
@@ -268,6 +315,14 @@ export function NavigatorHost({ navigator, navigationTheme, documentTitle, pageO
       }),
     );
   });
+
+  // In a browser, Back is the back action and the address follows the screen.
+  useEffect(() => {
+    const history = browserHistory();
+    if (!history) return;
+    const tracker = new WebHistoryTracker(history, navigator);
+    return () => tracker.dispose();
+  }, [navigator]);
 
   // The back action closes the top dialog first (or is refused by its guard).
   useEffect(() => {
@@ -314,6 +369,9 @@ export function NavigatorHost({ navigator, navigationTheme, documentTitle, pageO
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  readable: { flex: 1, width: '100%', maxWidth: READABLE_MAX_WIDTH, alignSelf: 'center' },
   dialog: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  // Frames that stretch fill the column; the column itself sits in the centre.
+  dialogColumn: { width: '100%', maxWidth: DIALOG_MAX_WIDTH, maxHeight: '100%', alignItems: 'center', justifyContent: 'center' },
   sheet: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end' },
 });

@@ -112,10 +112,11 @@ export function dragOutcome(progress: number, velocity: number): 'close' | 'stay
   return progress < CLOSE_PROGRESS_THRESHOLD ? 'close' : 'stay';
 }
 
+/** The sheet's name for screen readers, in the app's language: none on iOS, the dialog label elsewhere. */
 function sheetRouteLabel(context: BuildContext): string | undefined {
   if (Platform.OS === 'ios') return '';
-  if (Platform.OS === 'android') return materialLocalizationsFor(context.locale).dialogLabel;
-  return undefined;
+  // A browser reads a modal region only as a named dialog.
+  return materialLocalizationsFor(context.translations.locale).dialogLabel;
 }
 
 function ModalBottomSheet({ builder, theme }: { builder: (context: BuildContext) => React.ReactNode; theme: MD2Theme | null }) {
@@ -201,6 +202,7 @@ function BottomSheetFrame({ builder }: { builder: (context: BuildContext) => Rea
         accessible={false}
         accessibilityViewIsModal
         aria-modal
+        role={Platform.OS === 'web' ? 'dialog' : undefined}
         accessibilityLabel={sheetRouteLabel(context)}
         testID="bottom-sheet"
         onLayout={(e: LayoutChangeEvent) => setSheetHeight(e.nativeEvent.layout.height)}

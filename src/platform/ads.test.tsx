@@ -201,7 +201,8 @@ describe('the banner view', () => {
     expect(screen.getByTestId('banner-ad-loading').props.style).toEqual({ width: 728, height: 90 });
     await act(async () => testPlatform.ads.release());
     const banner = screen.getByTestId('banner-ad-loaded');
-    expect(screen.getByLabelText('Реклама: Тестова реклама')).toBe(banner);
+    // Its name reads what it shows: the badge, the headline, the advertiser.
+    expect(screen.getByLabelText(/^Реклама, Тестова реклама, .+/)).toBe(banner);
     fireEvent.press(banner);
     expect(events).toEqual(['loaded', 'shown', 'clicked']);
   });

@@ -22,6 +22,7 @@ function env(name: string): string | undefined {
     EXPO_PUBLIC_ZENTILA_WEB_SITE_URL: process.env.EXPO_PUBLIC_ZENTILA_WEB_SITE_URL,
     EXPO_PUBLIC_ZENTILA_MAPS_SEARCH_URL: process.env.EXPO_PUBLIC_ZENTILA_MAPS_SEARCH_URL,
     EXPO_PUBLIC_ZENTILA_DOCUMENT_VIEWER_URL: process.env.EXPO_PUBLIC_ZENTILA_DOCUMENT_VIEWER_URL,
+    EXPO_PUBLIC_ZENTILA_IMAGE_CACHE_MAX_PICTURES: process.env.EXPO_PUBLIC_ZENTILA_IMAGE_CACHE_MAX_PICTURES,
   };
   const v = values[name];
   return v === undefined || v === '' ? undefined : v;
@@ -31,6 +32,11 @@ function env(name: string): string | undefined {
 function envList(name: string): string[] | undefined {
   const v = env(name);
   return v === undefined ? undefined : v.split(',').map((e) => e.trim()).filter((e) => e !== '');
+}
+
+function positiveWholeNumber(text: string | undefined, fallback: number): number {
+  const n = text === undefined ? NaN : Number(text.trim());
+  return Number.isSafeInteger(n) && n >= 1 ? n : fallback;
 }
 
 /** Where the booking service is: the page's own origin on the web, else the configured address. */
@@ -62,6 +68,11 @@ export const buildSettings = {
   remoteConfigUrl: env('EXPO_PUBLIC_ZENTILA_REMOTE_CONFIG_URL') ?? null,
   /** A request that gets no answer within this many milliseconds fails as a network error. */
   httpTimeoutMs: Number(env('EXPO_PUBLIC_ZENTILA_HTTP_TIMEOUT_MS') ?? 30000),
+  /**
+   * How many downloaded pictures (doctors' photos) a phone keeps; beyond it the least recently
+   * used are removed. A value that is not a whole number of at least 1 keeps the default.
+   */
+  imageCacheMaxPictures: positiveWholeNumber(env('EXPO_PUBLIC_ZENTILA_IMAGE_CACHE_MAX_PICTURES'), 200),
   adKeywords: [
     'health',
     'medicine',

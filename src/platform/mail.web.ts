@@ -6,7 +6,7 @@
  * the caller tells the user (the outcome 'downloaded').
  */
 import { readExternalFile } from './externalStorage';
-import type { MailComposerAdapter, MailMessage, MailOutcome } from './mailTypes';
+import { bodyWithDownloadNote, type MailComposerAdapter, type MailMessage, type MailOutcome } from './mailTypes';
 
 export type { MailComposerAdapter, MailMessage, MailOutcome } from './mailTypes';
 export { MailUnavailableError } from './mailTypes';
@@ -62,7 +62,8 @@ const browserComposer = async (m: MailMessage): Promise<MailOutcome> => {
     clickLink(url, f.name);
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
   }
-  clickLink(mailtoLink(m));
+  // The mail itself says what to do with the files just downloaded.
+  clickLink(mailtoLink(files.length > 0 ? { ...m, body: bodyWithDownloadNote(m) } : m));
   return files.length > 0 ? 'downloaded' : 'unknown';
 };
 

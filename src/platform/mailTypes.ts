@@ -8,6 +8,18 @@ export interface MailMessage {
   readonly isHtml: boolean;
   /** Addresses of files to attach (see externalStorage). */
   readonly attachments: readonly string[];
+  /**
+   * Where a platform cannot attach files and downloads them instead (a browser without file
+   * sharing), this text opens the body so the sender knows to attach them by hand.
+   */
+  readonly downloadedAttachmentsNote?: string | null;
+}
+
+/** The body of a message whose attachments were downloaded: the note first, then the body. */
+export function bodyWithDownloadNote(m: MailMessage): string {
+  const note = m.downloadedAttachmentsNote?.trim();
+  if (!note) return m.body;
+  return m.body.trim() === '' ? note : `${note}\n\n${m.body}`;
 }
 
 /**

@@ -1,4 +1,7 @@
+import { buildSettings } from '../buildSettings';
 import { startTestService, type TestService } from '../testing/bookingService';
+import { setDeviceClockForTests } from './clock';
+import { INDEX_FILE } from './imageCache';
 import { MemoryDirectory } from './memoryDirectory';
 import { cacheFileName, loadNetworkImage, setNetworkImageCacheForTests } from './networkImage';
 
@@ -9,6 +12,11 @@ let cache: MemoryDirectory;
 
 beforeAll(async () => {
   service = await startTestService();
+});
+
+afterEach(() => {
+  setDeviceClockForTests(null);
+  buildSettings.imageCacheMaxPictures = 200;
 });
 
 afterAll(async () => {
@@ -54,10 +62,26 @@ describe('loading a picture', () => {
     const url = `${service.url}/media/doc-08.png`;
     await service.queue({ method: 'GET', path: '/media/doc-08.png', ...answer });
     await expect(loadNetworkImage(url)).rejects.toThrow(message);
-    expect(cache.files.size).toBe(0);
+    expect([...cache.files.keys()]).toEqual([INDEX_FILE]);
     await loadNetworkImage(url);
     expect(await mediaRequests()).toEqual(['/media/doc-08.png', '/media/doc-08.png']);
   });
+});
+
+it('keeps pictures by the device clock and the build setting of how many', async () => {
+  let now = Date.UTC(2025, 4, 1, 12, 0);
+  setDeviceClockForTests({ now: () => new Date(now) });
+  expect(buildSettings.imageCacheMaxPictures).toBe(200);
+  buildSettings.imageCacheMaxPictures = 2;
+  const urls = [1, 2, 4].map((n) => `${service.url}/media/doc-0${n}.png`);
+  for (const url of urls) {
+    await loadNetworkImage(url);
+    now += 1000;
+  }
+  expect([...cache.files.keys()].sort()).toEqual([INDEX_FILE, cacheFileName(urls[1]!), cacheFileName(urls[2]!)].sort());
+  now += 31 * 24 * 60 * 60 * 1000;
+  await loadNetworkImage(urls[2]!);
+  expect(await mediaRequests()).toEqual(['/media/doc-01.png', '/media/doc-02.png', '/media/doc-04.png', '/media/doc-04.png']);
 });
 
 it('names each address its own cache file', () => {

@@ -1,17 +1,26 @@
 /**
  * Pictures from the network, kept on the device: the first load of an address downloads it into
- * the app's cache folder ("networkImages"), later loads read the file from there. The answer
- * gives both what an image view shows (the cached file) and the picture's bytes for measuring
- * (the photo check). In a browser the page's own HTTP cache keeps them (networkImage.web.ts).
+ * the app's cache folder ("networkImages"), later loads read the file from there while it is
+ * valid. An SQLite index in that folder keeps each picture's address, file, validity and last
+ * use (imageCache.ts has the rules: 30 days of validity, the least recently used removed beyond
+ * the build's limit, nothing kept of a failed download, a broken index rebuilt). The answer gives
+ * both what an image view shows (the cached file) and the picture's bytes for measuring (the
+ * photo check). In a browser the page's own HTTP cache keeps them (networkImage.web.ts).
  *
- * A download sends no request header of its own. An answer other than 2xx, or an empty one,
- * fails the load and nothing is kept, so a later load asks again. Two loads of one address at
- * the same time share one download.
+ * A download sends no request header of its own. An answer other than 2xx, an empty one, or one
+ * shorter or longer than it announced fails the load and nothing is kept, so a later load asks
+ * again. Two loads of one address at the same time share one download.
  */
-import { Directory, Paths } from 'expo-file-system';
+import { buildSettings } from './buildSettings';
 import type { ImageSourcePropType } from 'react-native';
-import { DeviceDirectory, type DocumentsDirectory } from './documents';
+import { deviceClock } from './clock';
+import type { DocumentsDirectory } from './documents';
+import { ImageCache, type IndexDatabaseOpener } from './imageCache';
+import { cacheFolderOf, DeviceCacheFolder, type CacheFolder } from './imageCacheFolder';
 import type { LoadedImage } from './imageCheck';
+import { openDeviceDatabase } from './sqlDatabase';
+
+export { cacheFileName } from './imageCache';
 
 export interface CachedNetworkImage {
   /** What an image view shows. */
@@ -20,63 +29,34 @@ export interface CachedNetworkImage {
   readonly image: LoadedImage;
 }
 
-let override: DocumentsDirectory | null = null;
-let device: DocumentsDirectory | null = null;
+const openDeviceIndex: IndexDatabaseOpener = (folder, name) => openDeviceDatabase(folder.path, name);
 
-function cacheDirectory(): DocumentsDirectory {
-  if (override) return override;
-  if (!device) {
-    device = new DeviceDirectory(() => {
-      const dir = new Directory(Paths.cache, 'networkImages');
-      if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
-      return dir;
+let folderGiven: DocumentsDirectory | CacheFolder | null = null;
+let folderOverride: CacheFolder | null = null;
+let indexOverride: IndexDatabaseOpener | null = null;
+let cache: ImageCache | null = null;
+
+function maxPictures(): number {
+  return buildSettings.imageCacheMaxPictures;
+}
+
+function imageCache(): ImageCache {
+  if (!cache) {
+    cache = new ImageCache({
+      folder: folderOverride ?? new DeviceCacheFolder(),
+      openDatabase: indexOverride ?? openDeviceIndex,
+      now: () => deviceClock.now().getTime(),
+      maxPictures,
     });
   }
-  return device;
-}
-
-/** The cache file of an address: 64 bits of FNV-1a over its UTF-16 units, in hex. */
-export function cacheFileName(url: string): string {
-  let h1 = 0x811c9dc5;
-  let h2 = 0x01000193 ^ url.length;
-  for (let i = 0; i < url.length; i++) {
-    const c = url.charCodeAt(i);
-    h1 = Math.imul(h1 ^ c, 0x01000193) >>> 0;
-    h2 = Math.imul(h2 ^ c, 0x811c9dc5 | 1) >>> 0;
-  }
-  return `${h1.toString(16).padStart(8, '0')}${h2.toString(16).padStart(8, '0')}.img`;
-}
-
-async function download(url: string): Promise<Uint8Array> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`The picture ${url} could not be loaded: HTTP ${response.status}`);
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  if (bytes.length === 0) throw new Error(`The picture ${url} is empty`);
-  return bytes;
+  return cache;
 }
 
 const running = new Map<string, Promise<CachedNetworkImage>>();
 
 async function load(url: string): Promise<CachedNetworkImage> {
-  const dir = cacheDirectory();
-  const name = cacheFileName(url);
-  let bytes: Uint8Array | null = null;
-  if (await dir.exists(name)) {
-    try {
-      bytes = await dir.readBytes(name);
-    } catch {
-      bytes = null; // an unreadable cache file is fetched again
-    }
-  }
-  if (bytes === null || bytes.length === 0) {
-    bytes = await download(url);
-    try {
-      await dir.writeBytes(name, bytes);
-    } catch {
-      // A full or missing cache folder costs only the next download.
-    }
-  }
-  return { source: { uri: dir.uri(name) }, image: { bytes } };
+  const picture = await imageCache().load(url);
+  return { source: { uri: picture.uri }, image: { bytes: picture.bytes } };
 }
 
 export function loadNetworkImage(url: string): Promise<CachedNetworkImage> {
@@ -87,7 +67,23 @@ export function loadNetworkImage(url: string): Promise<CachedNetworkImage> {
   return p;
 }
 
-/** Replaces the cache folder (tests); `null` restores the device's. */
-export function setNetworkImageCacheForTests(dir: DocumentsDirectory | null): void {
-  override = dir;
+/**
+ * Replaces the cache folder (tests): a cache folder, or a documents directory used as one;
+ * `null` restores the device's. The cache starts again over the new folder, with the index
+ * that folder holds.
+ */
+export function setNetworkImageCacheForTests(dir: DocumentsDirectory | CacheFolder | null): void {
+  // The same folder again keeps the cache that runs over it: a second one would hold a second
+  // connection to its index.
+  if (dir === folderGiven) return;
+  folderGiven = dir;
+  folderOverride = dir === null ? null : cacheFolderOf(dir);
+  cache = null;
+}
+
+/** Replaces how the index database is opened (tests); `null` restores the device's SQLite. */
+export function setNetworkImageIndexForTests(open: IndexDatabaseOpener | null): void {
+  if (open === indexOverride) return;
+  indexOverride = open;
+  cache = null;
 }

@@ -5,6 +5,8 @@
  * load fails the load.
  */
 import type { DocumentsDirectory } from './documents';
+import type { IndexDatabaseOpener } from './imageCache';
+import type { CacheFolder } from './imageCacheFolder';
 import type { CachedNetworkImage } from './networkImage';
 
 export type { CachedNetworkImage } from './networkImage';
@@ -36,5 +38,6 @@ export function cacheFileName(url: string): string {
   return url;
 }
 
-/** Browsers keep no cache folder of their own here. */
-export function setNetworkImageCacheForTests(_dir: DocumentsDirectory | null): void {}
+/** Browsers keep no cache folder or index of their own here. */
+export function setNetworkImageCacheForTests(_dir: DocumentsDirectory | CacheFolder | null): void {}
+export function setNetworkImageIndexForTests(_open: IndexDatabaseOpener | null): void {}

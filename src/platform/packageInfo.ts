@@ -6,8 +6,7 @@ export interface AppPackageInfo {
   readonly buildNumber: string;
 }
 
-/** The app's name as users see it: the window title, the home screen's title. */
-export const title = 'My Zentila';
+export { title } from './appTitle';
 
 let override: (() => Promise<AppPackageInfo>) | null = null;
 

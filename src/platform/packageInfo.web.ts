@@ -6,6 +6,8 @@ import appJson from '../../app.json';
 import type { AppPackageInfo } from './packageInfo';
 
 export type { AppPackageInfo } from './packageInfo';
+// Both forms share the one name (the phone form's module is not loaded in a browser).
+export { title } from './appTitle';
 
 type AppConfig = { expo?: { version?: string; web?: { buildNumber?: string | number } } };
 
@@ -20,3 +22,5 @@ export async function getPackageInfo(): Promise<AppPackageInfo> {
 export function setPackageInfoForTests(f: (() => Promise<AppPackageInfo>) | null): void {
   override = f;
 }
+
+getPackageInfo satisfies typeof import('./packageInfo').getPackageInfo;

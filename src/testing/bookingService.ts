@@ -53,7 +53,13 @@ export async function startTestService(): Promise<TestService> {
     queue: async (answer) => {
       await control('POST', '/answers', answer);
     },
-    takeJournal: async () => (await control('DELETE', '/journal')).entries as JournalEntry[],
+    // Read in the process, whole: what the control route gives out is masked (tokens, cookies,
+    // passwords), and these tests check that the app sends the right ones.
+    takeJournal: async () => {
+      const entries = running.state.journal.listUnmasked();
+      running.state.journal.clear();
+      return entries as JournalEntry[];
+    },
     reset: async () => {
       await control('POST', '/reset');
     },

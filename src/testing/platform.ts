@@ -52,6 +52,9 @@ import {
 import { setStoreReviewForTests, type StoreReviewFacility, type StoreReviewOutcome } from '../platform/storeReview';
 import { setOpenAppSettingsForTests } from '../platform/appSettings';
 import { setExitAppForTests } from '../platform/appExit';
+import { MemoryCacheFolder } from '../platform/imageCacheFolder';
+import { setNetworkImageCacheForTests, setNetworkImageIndexForTests } from '../platform/networkImage';
+import { openSqlJsDatabaseIn } from '../platform/sqlJsDatabase';
 import { setHomeStartUpTasksForTests } from '../ui/home/homeStartUpSwitch';
 
 export class MemoryTextStore implements TextStore {
@@ -332,9 +335,16 @@ export interface TestPlatform {
   /** The exit codes the app asked to end with, and whether the device lets it end itself. */
   exits: number[];
   canExit: boolean;
+  /**
+   * The network-image cache folder, its index on the real SQLite engine (sql.js). It lasts for
+   * the whole test file, as a phone's cache outlasts log-ins and patients.
+   */
+  networkImages: MemoryCacheFolder;
 }
 
 export let testPlatform: TestPlatform;
+
+const networkImages = new MemoryCacheFolder('memory://networkImages');
 
 /** Fresh fakes; called before each test file and whenever a test wants a clean device. */
 export function installTestPlatform(): TestPlatform {
@@ -360,6 +370,7 @@ export function installTestPlatform(): TestPlatform {
     appSettingsOpened: 0,
     exits: [],
     canExit: true,
+    networkImages,
   };
   setPreferencesStoreForTests(platform.prefs);
   setDocumentsDirectoryForTests(platform.documents);
@@ -400,6 +411,8 @@ export function installTestPlatform(): TestPlatform {
     return platform.canExit;
   });
   setHomeStartUpTasksForTests(false);
+  setNetworkImageIndexForTests(openSqlJsDatabaseIn);
+  setNetworkImageCacheForTests(platform.networkImages);
   Analytics.printToLog = false;
   testPlatform = platform;
   return platform;

@@ -6,19 +6,9 @@
  * An appointment is written with only the keys that hold a value; the paging block writes its
  * numbers always (none as null) and its nested query only when set.
  */
-import {
-  asList,
-  isJsonObject,
-  JsonFormatError,
-  readBool,
-  readInt,
-  readObject,
-  readObjectList,
-  readString,
-  readStringList,
-  type JsonObject,
-} from '../json';
-import { putRecord, putRecordList, putWhenSet, type RecordInit } from './record';
+import { asObjectList, type JsonObject } from '../json';
+import type { RecordInit } from './record';
+import { bool, fields, integer, record, records, text, texts } from './schema';
 
 export class EventData {
   /** The doctor's room. */
@@ -42,96 +32,48 @@ export class EventData {
   }
 
   static fromJson(json: JsonObject): EventData {
-    return new EventData({
-      cabinet: readString(json, 'cabinet'),
-      patient: readString(json, 'patient'),
-      resource: readString(json, 'resource'),
-      resourceId: readString(json, 'resourceId'),
-      eventId: readString(json, 'eventId'),
-      eventState: readString(json, 'eventState'),
-      dateBegin: readString(json, 'dateBegin'),
-      dateEnd: readString(json, 'dateEnd'),
-      confirm: readBool(json, 'confirm'),
-      patientCreator: readString(json, 'patientCreator'),
-      hasReview: readBool(json, 'hasReview'),
-      canBeReviewed: readBool(json, 'canBeReviewed'),
-      needsReschedule: readBool(json, 'needsReschedule'),
-    });
+    return eventFields.read(new EventData(), json);
   }
 
   toJson(): JsonObject {
-    const json: JsonObject = {};
-    putWhenSet(json, 'cabinet', this.cabinet);
-    putWhenSet(json, 'patient', this.patient);
-    putWhenSet(json, 'resource', this.resource);
-    putWhenSet(json, 'resourceId', this.resourceId);
-    putWhenSet(json, 'eventId', this.eventId);
-    putWhenSet(json, 'eventState', this.eventState);
-    putWhenSet(json, 'dateBegin', this.dateBegin);
-    putWhenSet(json, 'dateEnd', this.dateEnd);
-    putWhenSet(json, 'confirm', this.confirm);
-    putWhenSet(json, 'patientCreator', this.patientCreator);
-    putWhenSet(json, 'hasReview', this.hasReview);
-    putWhenSet(json, 'canBeReviewed', this.canBeReviewed);
-    putWhenSet(json, 'needsReschedule', this.needsReschedule);
-    return json;
+    return eventFields.write(this);
   }
 }
 
-/** One page of the patient's appointments. */
-export class ShowEventsAnswer {
-  data: EventData[] | null = null;
-  meta: Meta | null = null;
+const eventFields = fields<EventData>({
+  cabinet: { kind: text, write: 'whenSet' },
+  patient: { kind: text, write: 'whenSet' },
+  resource: { kind: text, write: 'whenSet' },
+  resourceId: { kind: text, write: 'whenSet' },
+  eventId: { kind: text, write: 'whenSet' },
+  eventState: { kind: text, write: 'whenSet' },
+  dateBegin: { kind: text, write: 'whenSet' },
+  dateEnd: { kind: text, write: 'whenSet' },
+  confirm: { kind: bool, write: 'whenSet' },
+  patientCreator: { kind: text, write: 'whenSet' },
+  hasReview: { kind: bool, write: 'whenSet' },
+  canBeReviewed: { kind: bool, write: 'whenSet' },
+  needsReschedule: { kind: bool, write: 'whenSet' },
+});
 
-  constructor(init: RecordInit<ShowEventsAnswer> = {}) {
+/** Sort order of the appointment query: "ASC" or "DESC" by start time. */
+export class Sort {
+  dateBegin: string | null = null;
+
+  constructor(init: RecordInit<Sort> = {}) {
     Object.assign(this, init);
   }
 
-  static fromJson(json: JsonObject): ShowEventsAnswer {
-    return new ShowEventsAnswer({
-      data: readObjectList(json, 'data', EventData.fromJson),
-      meta: readObject(json, 'meta', Meta.fromJson),
-    });
+  static fromJson(json: JsonObject): Sort {
+    return sortFields.read(new Sort(), json);
   }
 
   toJson(): JsonObject {
-    const json: JsonObject = {};
-    putRecordList(json, 'data', this.data);
-    putRecord(json, 'meta', this.meta);
-    return json;
+    return sortFields.write(this);
   }
 }
 
-export class Meta {
-  /** The query the service ran. */
-  find: Find | null = null;
-  /** Appointments that match the query. */
-  length: number | null = null;
-  page: number | null = null;
-  limit: number | null = null;
-
-  constructor(init: RecordInit<Meta> = {}) {
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: JsonObject): Meta {
-    return new Meta({
-      find: readObject(json, 'find', Find.fromJson),
-      length: readInt(json, 'length'),
-      page: readInt(json, 'page'),
-      limit: readInt(json, 'limit'),
-    });
-  }
-
-  toJson(): JsonObject {
-    const json: JsonObject = {};
-    putRecord(json, 'find', this.find);
-    json.length = this.length;
-    json.page = this.page;
-    json.limit = this.limit;
-    return json;
-  }
-}
+const sortFields = fields<Sort>({ dateBegin: text });
 
 export class Find {
   patient: string[] | null = null;
@@ -146,45 +88,65 @@ export class Find {
   }
 
   static fromJson(json: JsonObject): Find {
-    return new Find({
-      patient: readStringList(json, 'patient'),
-      from: readString(json, 'from'),
-      to: readString(json, 'to'),
-      eventState: readStringList(json, 'eventState'),
-      page: readInt(json, 'page'),
-      sort: readObject(json, 'sort', Sort.fromJson),
-    });
+    return findFields.read(new Find(), json);
   }
 
   toJson(): JsonObject {
-    const json: JsonObject = {
-      patient: this.patient === null ? null : [...this.patient],
-      from: this.from,
-      to: this.to,
-      eventState: this.eventState === null ? null : [...this.eventState],
-      page: this.page,
-    };
-    putRecord(json, 'sort', this.sort);
-    return json;
+    return findFields.write(this);
   }
 }
 
-/** Sort order of the appointment query: "ASC" or "DESC" by start time. */
-export class Sort {
-  dateBegin: string | null = null;
+const findFields = fields<Find>({
+  patient: texts,
+  from: text,
+  to: text,
+  eventState: texts,
+  page: integer,
+  sort: record(Sort),
+});
 
-  constructor(init: RecordInit<Sort> = {}) {
+export class Meta {
+  /** The query the service ran. */
+  find: Find | null = null;
+  /** Appointments that match the query. */
+  length: number | null = null;
+  page: number | null = null;
+  limit: number | null = null;
+
+  constructor(init: RecordInit<Meta> = {}) {
     Object.assign(this, init);
   }
 
-  static fromJson(json: JsonObject): Sort {
-    return new Sort({ dateBegin: readString(json, 'dateBegin') });
+  static fromJson(json: JsonObject): Meta {
+    return metaFields.read(new Meta(), json);
   }
 
   toJson(): JsonObject {
-    return { dateBegin: this.dateBegin };
+    return metaFields.write(this);
   }
 }
+
+const metaFields = fields<Meta>({ find: record(Find), length: integer, page: integer, limit: integer });
+
+/** One page of the patient's appointments. */
+export class ShowEventsAnswer {
+  data: EventData[] | null = null;
+  meta: Meta | null = null;
+
+  constructor(init: RecordInit<ShowEventsAnswer> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(json: JsonObject): ShowEventsAnswer {
+    return eventsAnswerFields.read(new ShowEventsAnswer(), json);
+  }
+
+  toJson(): JsonObject {
+    return eventsAnswerFields.write(this);
+  }
+}
+
+const eventsAnswerFields = fields<ShowEventsAnswer>({ data: records(EventData), meta: record(Meta) });
 
 /** A doctor's booked events; the service answers a bare array (or null for none). */
 export class ShowDoctorEventsAnswer {
@@ -196,12 +158,7 @@ export class ShowDoctorEventsAnswer {
   }
 
   static fromJson(array: unknown): ShowDoctorEventsAnswer {
-    const answer = new ShowDoctorEventsAnswer();
-    if (array === null || array === undefined) return answer;
-    asList(array, 'events').forEach((e, i) => {
-      if (!isJsonObject(e)) throw new JsonFormatError(`events[${i}]`, 'an object', e);
-      answer.data.push(EventData.fromJson(e));
-    });
-    return answer;
+    if (array === null || array === undefined) return new ShowDoctorEventsAnswer();
+    return new ShowDoctorEventsAnswer({ data: asObjectList(array, 'events', EventData.fromJson) });
   }
 }

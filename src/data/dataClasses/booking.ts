@@ -15,8 +15,9 @@
  * Requests write every key always (none as JSON null), a nested record only when set.
  */
 import type { ResponseTypeCode } from '../httpHelper/answers';
-import { readAnyAsText, readBool, readObjectList, readString, readStringList, type JsonObject } from '../json';
-import { putRecord, putRecordList, type RecordInit } from './record';
+import type { JsonObject } from '../json';
+import type { RecordInit } from './record';
+import { anyAsText, bool, fields, record, records, text, texts } from './schema';
 
 /**
  * The base of the booking answers. `responseTypeCode` stays none unless the service answered the check in none
@@ -29,6 +30,33 @@ export class ResponseType {
     Object.assign(this, init);
   }
 }
+
+/** A referral to the doctor, as the patient entered it. */
+export class Referral {
+  referralNumber: string | null = null;
+  referralAuthor: string | null = null;
+  /** The date of issue as the form gives it. */
+  referralDate: string | null = null;
+
+  constructor(init: RecordInit<Referral> = {}) {
+    Object.assign(this, init);
+  }
+
+  toJson(): JsonObject {
+    return referralFields.write(this);
+  }
+
+  /**
+   * The text that goes with the booking as its comment, for example
+   * "Направлення №12, 01.02.2020, Видано: Clinic 5". A part not entered is left empty rather
+   * than written as "null".
+   */
+  toString(): string {
+    return `Направлення №${this.referralNumber ?? ''}, ${this.referralDate ?? ''}, Видано: ${this.referralAuthor ?? ''}`;
+  }
+}
+
+const referralFields = fields<Referral>({ referralNumber: text, referralAuthor: text, referralDate: text });
 
 /** The body of the booking check. */
 export class CheckEventRequest {
@@ -49,43 +77,19 @@ export class CheckEventRequest {
   }
 
   toJson(): JsonObject {
-    const json: JsonObject = {
-      patient: this.patient,
-      resourceId: this.resourceId,
-      resource: this.resource,
-      dateBegin: this.dateBegin,
-      dateEnd: this.dateEnd,
-      cabinet: this.cabinet,
-    };
-    putRecord(json, 'referral', this.referral);
-    return json;
+    return checkRequestFields.write(this);
   }
 }
 
-/** A referral to the doctor, as the patient entered it. */
-export class Referral {
-  referralNumber: string | null = null;
-  referralAuthor: string | null = null;
-  /** The date of issue as the form gives it. */
-  referralDate: string | null = null;
-
-  constructor(init: RecordInit<Referral> = {}) {
-    Object.assign(this, init);
-  }
-
-  toJson(): JsonObject {
-    return { referralNumber: this.referralNumber, referralAuthor: this.referralAuthor, referralDate: this.referralDate };
-  }
-
-  /**
-   * The text that goes with the booking as its comment, for example
-   * "Направлення №12, 01.02.2020, Видано: Clinic 5". A part not entered is left empty rather
-   * than written as "null".
-   */
-  toString(): string {
-    return `Направлення №${this.referralNumber ?? ''}, ${this.referralDate ?? ''}, Видано: ${this.referralAuthor ?? ''}`;
-  }
-}
+const checkRequestFields = fields<CheckEventRequest>({
+  patient: text,
+  resourceId: text,
+  resource: text,
+  dateBegin: text,
+  dateEnd: text,
+  cabinet: text,
+  referral: record(Referral),
+});
 
 /** The result of the booking check. Filled by the check reader; no JSON of its own. */
 export class CheckEventResponse extends ResponseType {
@@ -110,9 +114,11 @@ export class CheckEventMessage {
   }
 
   static fromJson(json: JsonObject): CheckEventMessage {
-    return new CheckEventMessage({ strict: readBool(json, 'strict'), message: readString(json, 'message') });
+    return checkMessageFields.read(new CheckEventMessage(), json);
   }
 }
+
+const checkMessageFields = fields<CheckEventMessage>({ strict: bool, message: text });
 
 /**
  * The error object answers carry under "error". Screens look its `name` up as a translation key;
@@ -128,9 +134,11 @@ export class CheckEventError {
   }
 
   static fromJson(json: JsonObject): CheckEventError {
-    return new CheckEventError({ name: readAnyAsText(json, 'name'), description: readString(json, 'description') });
+    return checkErrorFields.read(new CheckEventError(), json);
   }
 }
+
+const checkErrorFields = fields<CheckEventError>({ name: anyAsText, description: text });
 
 /** The body of the creation of an appointment; every key is written, none as JSON null. */
 export class CreateEventRequest {
@@ -150,18 +158,20 @@ export class CreateEventRequest {
   }
 
   toJson(): JsonObject {
-    return {
-      patient: this.patient,
-      resourceId: this.resourceId,
-      resource: this.resource,
-      dateBegin: this.dateBegin,
-      dateEnd: this.dateEnd,
-      reasonCreated: this.reasonCreated,
-      eventStateDate: this.eventStateDate,
-      comment: this.comment,
-    };
+    return createRequestFields.write(this);
   }
 }
+
+const createRequestFields = fields<CreateEventRequest>({
+  patient: text,
+  resourceId: text,
+  resource: text,
+  dateBegin: text,
+  dateEnd: text,
+  reasonCreated: text,
+  eventStateDate: text,
+  comment: text,
+});
 
 /** The created appointment as the service returns it. Read only. */
 export class CreateEventResponse extends ResponseType {
@@ -188,24 +198,26 @@ export class CreateEventResponse extends ResponseType {
   }
 
   static fromJson(json: JsonObject): CreateEventResponse {
-    return new CreateEventResponse({
-      confirm: readBool(json, 'confirm'),
-      createdAt: readString(json, 'createdAt'),
-      dateBegin: readString(json, 'dateBegin'),
-      dateEnd: readString(json, 'dateEnd'),
-      eventId: readString(json, 'eventId'),
-      eventState: readString(json, 'eventState'),
-      eventStateDate: readString(json, 'eventStateDate'),
-      patient: readString(json, 'patient'),
-      patientCreator: readString(json, 'patientCreator'),
-      resource: readString(json, 'resource'),
-      resourceId: readString(json, 'resourceId'),
-      sourcePlatform: readString(json, 'sourcePlatform'),
-      updatedAt: readString(json, 'updatedAt'),
-      userCreator: readString(json, 'userCreator'),
-    });
+    return createResponseFields.read(new CreateEventResponse(), json);
   }
 }
+
+const createResponseFields = fields<CreateEventResponse, 'responseTypeCode' | 'error'>({
+  confirm: bool,
+  createdAt: text,
+  dateBegin: text,
+  dateEnd: text,
+  eventId: text,
+  eventState: text,
+  eventStateDate: text,
+  patient: text,
+  patientCreator: text,
+  resource: text,
+  resourceId: text,
+  sourcePlatform: text,
+  updatedAt: text,
+  userCreator: text,
+});
 
 /** The cancelled appointment as the service returns it. Read only. */
 export class DeleteEvent {
@@ -237,51 +249,34 @@ export class DeleteEvent {
   }
 
   static fromJson(json: JsonObject): DeleteEvent {
-    return new DeleteEvent({
-      isAccessRestricted: readBool(json, 'isAccessRestricted'),
-      eventId: readString(json, 'eventId'),
-      patient: readString(json, 'patient'),
-      userCreator: readString(json, 'userCreator'),
-      patientCreator: readString(json, 'patientCreator'),
-      resource: readString(json, 'resource'),
-      dateBegin: readString(json, 'dateBegin'),
-      dateEnd: readString(json, 'dateEnd'),
-      eventState: readString(json, 'eventState'),
-      needsReschedule: readBool(json, 'needsReschedule'),
-      needsConfirm: readBool(json, 'needsConfirm'),
-      eventStateDate: readString(json, 'eventStateDate'),
-      reasonCreated: readString(json, 'reasonCreated'),
-      reasonCanceled: readString(json, 'reasonCanceled'),
-      canceledClient: readString(json, 'canceledClient'),
-      canceledBy: readString(json, 'canceledBy'),
-      canceledAt: readString(json, 'canceledAt'),
-      confirm: readBool(json, 'confirm'),
-      sourcePlatform: readString(json, 'sourcePlatform'),
-      createdAt: readString(json, 'createdAt'),
-      updatedAt: readString(json, 'updatedAt'),
-      eventPlaceId: readString(json, 'eventPlaceId'),
-    });
+    return deleteEventFields.read(new DeleteEvent(), json);
   }
 }
 
-/** The list of errors an answer carries under "errors"; read from the whole answer object. */
-export class ErrorsDataAnswer {
-  errors: ErrorDataAnswer[] | null = null;
-
-  constructor(init: RecordInit<ErrorsDataAnswer> = {}) {
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: JsonObject): ErrorsDataAnswer {
-    return new ErrorsDataAnswer({ errors: readObjectList(json, 'errors', ErrorDataAnswer.fromJson) });
-  }
-
-  toJson(): JsonObject {
-    const json: JsonObject = {};
-    putRecordList(json, 'errors', this.errors);
-    return json;
-  }
-}
+const deleteEventFields = fields<DeleteEvent>({
+  isAccessRestricted: bool,
+  eventId: text,
+  patient: text,
+  userCreator: text,
+  patientCreator: text,
+  resource: text,
+  dateBegin: text,
+  dateEnd: text,
+  eventState: text,
+  needsReschedule: bool,
+  needsConfirm: bool,
+  eventStateDate: text,
+  reasonCreated: text,
+  reasonCanceled: text,
+  canceledClient: text,
+  canceledBy: text,
+  canceledAt: text,
+  confirm: bool,
+  sourcePlatform: text,
+  createdAt: text,
+  updatedAt: text,
+  eventPlaceId: text,
+});
 
 /** One error of that list. */
 export class ErrorDataAnswer {
@@ -296,17 +291,31 @@ export class ErrorDataAnswer {
   }
 
   static fromJson(json: JsonObject): ErrorDataAnswer {
-    return new ErrorDataAnswer({
-      status: readString(json, 'status'),
-      source: readString(json, 'source'),
-      messages: readStringList(json, 'messages'),
-    });
+    return errorFields.read(new ErrorDataAnswer(), json);
   }
 
-  /** "messages" only when set. */
   toJson(): JsonObject {
-    const json: JsonObject = { status: this.status, source: this.source };
-    if (this.messages !== null) json.messages = [...this.messages];
-    return json;
+    return errorFields.write(this);
   }
 }
+
+const errorFields = fields<ErrorDataAnswer>({ status: text, source: text, messages: { kind: texts, write: 'whenSet' } });
+
+/** The list of errors an answer carries under "errors"; read from the whole answer object. */
+export class ErrorsDataAnswer {
+  errors: ErrorDataAnswer[] | null = null;
+
+  constructor(init: RecordInit<ErrorsDataAnswer> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(json: JsonObject): ErrorsDataAnswer {
+    return errorsFields.read(new ErrorsDataAnswer(), json);
+  }
+
+  toJson(): JsonObject {
+    return errorsFields.write(this);
+  }
+}
+
+const errorsFields = fields<ErrorsDataAnswer>({ errors: records(ErrorDataAnswer) });

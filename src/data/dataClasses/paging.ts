@@ -1,6 +1,7 @@
 /** Where one page of a doctor, clinic or review answer stands in the whole result. */
-import { readInt, type JsonObject } from '../json';
+import type { JsonObject } from '../json';
 import type { RecordInit } from './record';
+import { fields, integer } from './schema';
 
 export class Paging {
   /** Records in the whole result. */
@@ -15,10 +16,12 @@ export class Paging {
   }
 
   static fromJson(json: JsonObject): Paging {
-    return new Paging({ length: readInt(json, 'length'), page: readInt(json, 'page'), limit: readInt(json, 'limit') });
+    return pagingFields.read(new Paging(), json);
   }
 
   toJson(): JsonObject {
-    return { length: this.length, page: this.page, limit: this.limit };
+    return pagingFields.write(this);
   }
 }
+
+const pagingFields = fields<Paging>({ length: integer, page: integer, limit: integer });

@@ -9,21 +9,52 @@
  * names ("AddressID", "HouseNum"), and the fields carry those names unchanged.
  *
  * Text, number and list-of-number keys are written always (none as JSON null), nested records
- * and lists only when set, except where a class says it writes fewer keys.
+ * and lists only when set, except where a table says it writes fewer keys.
  */
-import {
-  asObjectList,
-  readAnyAsText,
-  readInt,
-  readIntList,
-  readObject,
-  readObjectList,
-  readString,
-  readStringList,
-  type JsonObject,
-} from '../json';
+import { asObjectList, type JsonObject } from '../json';
 import { Paging } from './paging';
-import { putRecord, putRecordList, type RecordInit } from './record';
+import { putRecordList, type RecordInit } from './record';
+import { anyAsText, fields, integer, integers, record, records, text, texts } from './schema';
+
+/**
+ * A settlement (city). Its id becomes the patient's city and the settlement parameter of later
+ * requests. The screens make settlements of their own too: the city menu's search entry has the
+ * id "-1".
+ */
+export class SettlementData {
+  /**
+   * Whatever the service sent, as text: 5 reads "5", and a missing or null id reads "null",
+   * so a read settlement always has an id.
+   */
+  id: string | null = null;
+  name: string | null = null;
+  type: string | null = null;
+  region: string | null = null;
+  area: string | null = null;
+  /** Ids of the settlement's suburbs. */
+  suburbans: number[] | null = null;
+
+  constructor(init: RecordInit<SettlementData> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(json: JsonObject): SettlementData {
+    return settlementFields.read(new SettlementData(), json);
+  }
+
+  toJson(): JsonObject {
+    return settlementFields.write(this);
+  }
+}
+
+const settlementFields = fields<SettlementData>({
+  id: { kind: anyAsText, default: () => 'null' },
+  name: text,
+  type: { kind: text, write: 'never' },
+  region: { kind: text, write: 'never' },
+  area: { kind: text, write: 'never' },
+  suburbans: integers,
+});
 
 /** The settlement search: a bare array of settlements. */
 export class SettlementsAnswer {
@@ -54,77 +85,15 @@ export class SettlementsSingleAnswer {
   }
 
   static fromJson(json: JsonObject): SettlementsSingleAnswer {
-    return new SettlementsSingleAnswer({ data: readObject(json, 'data', SettlementData.fromJson) });
+    return singleSettlementFields.read(new SettlementsSingleAnswer(), json);
   }
 
   toJson(): JsonObject {
-    const json: JsonObject = {};
-    putRecord(json, 'data', this.data);
-    return json;
+    return singleSettlementFields.write(this);
   }
 }
 
-/**
- * A settlement (city). Its id becomes the patient's city and the settlement parameter of later
- * requests. The screens make settlements of their own too: the city menu's search entry has the
- * id "-1".
- */
-export class SettlementData {
-  /**
-   * Whatever the service sent, as text: 5 reads "5", and a missing or null id reads "null",
-   * so a read settlement always has an id.
-   */
-  id: string | null = null;
-  name: string | null = null;
-  type: string | null = null;
-  region: string | null = null;
-  area: string | null = null;
-  /** Ids of the settlement's suburbs. */
-  suburbans: number[] | null = null;
-
-  constructor(init: RecordInit<SettlementData> = {}) {
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: JsonObject): SettlementData {
-    return new SettlementData({
-      id: readAnyAsText(json, 'id') ?? 'null',
-      name: readString(json, 'name'),
-      type: readString(json, 'type'),
-      region: readString(json, 'region'),
-      area: readString(json, 'area'),
-      suburbans: readIntList(json, 'suburbans'),
-    });
-  }
-
-  /** Only the id, the name and the suburbs. */
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      name: this.name,
-      suburbans: this.suburbans === null ? null : [...this.suburbans],
-    };
-  }
-}
-
-/** The districts of a settlement. */
-export class AreaAnswer {
-  data: AreaData[] | null = null;
-
-  constructor(init: RecordInit<AreaAnswer> = {}) {
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: JsonObject): AreaAnswer {
-    return new AreaAnswer({ data: readObjectList(json, 'data', AreaData.fromJson) });
-  }
-
-  toJson(): JsonObject {
-    const json: JsonObject = {};
-    putRecordList(json, 'data', this.data);
-    return json;
-  }
-}
+const singleSettlementFields = fields<SettlementsSingleAnswer>({ data: record(SettlementData) });
 
 /**
  * A district. Its id is the area parameter of doctor and clinic searches; the search screen heads
@@ -139,26 +108,34 @@ export class AreaData {
   }
 
   static fromJson(json: JsonObject): AreaData {
-    return new AreaData({ id: readString(json, 'id'), name: readString(json, 'name') });
+    return areaFields.read(new AreaData(), json);
   }
 
   toJson(): JsonObject {
-    return { id: this.id, name: this.name };
+    return areaFields.write(this);
   }
 }
 
-/** The street search: a bare array of streets. Read only. */
-export class AddressSearchAnswer {
-  data: AddressSearchEntry[] | null = null;
+const areaFields = fields<AreaData>({ id: text, name: text });
 
-  constructor(init: RecordInit<AddressSearchAnswer> = {}) {
+/** The districts of a settlement. */
+export class AreaAnswer {
+  data: AreaData[] | null = null;
+
+  constructor(init: RecordInit<AreaAnswer> = {}) {
     Object.assign(this, init);
   }
 
-  static fromJson(array: unknown): AddressSearchAnswer {
-    return new AddressSearchAnswer({ data: asObjectList(array, 'streets', AddressSearchEntry.fromJson) });
+  static fromJson(json: JsonObject): AreaAnswer {
+    return areaAnswerFields.read(new AreaAnswer(), json);
+  }
+
+  toJson(): JsonObject {
+    return areaAnswerFields.write(this);
   }
 }
+
+const areaAnswerFields = fields<AreaAnswer>({ data: records(AreaData) });
 
 /** One street found by name. */
 export class AddressSearchEntry {
@@ -173,37 +150,49 @@ export class AddressSearchEntry {
   }
 
   static fromJson(json: JsonObject): AddressSearchEntry {
-    return new AddressSearchEntry({
-      AddressID: readInt(json, 'AddressID'),
-      DisplayResult: readString(json, 'DisplayResult'),
-      DisplayResultRU: readString(json, 'DisplayResultRU'),
-    });
+    return streetEntryFields.read(new AddressSearchEntry(), json);
   }
 
   toJson(): JsonObject {
-    return { AddressID: this.AddressID, DisplayResult: this.DisplayResult, DisplayResultRU: this.DisplayResultRU };
+    return streetEntryFields.write(this);
   }
 }
 
-/** The houses of a street: a bare array of streets, each with its houses. */
-export class HousesSearchAnswer {
-  data: StreetAddressData[] | null = null;
+const streetEntryFields = fields<AddressSearchEntry>({ AddressID: integer, DisplayResult: text, DisplayResultRU: text });
 
-  constructor(init: RecordInit<HousesSearchAnswer> = {}) {
+/** The street search: a bare array of streets. Read only. */
+export class AddressSearchAnswer {
+  data: AddressSearchEntry[] | null = null;
+
+  constructor(init: RecordInit<AddressSearchAnswer> = {}) {
     Object.assign(this, init);
   }
 
-  static fromJson(array: unknown): HousesSearchAnswer {
-    return new HousesSearchAnswer({ data: asObjectList(array, 'streets', StreetAddressData.fromJson) });
-  }
-
-  /** An object with "data", unlike the bare array it was read from. */
-  toJson(): JsonObject {
-    const json: JsonObject = {};
-    putRecordList(json, 'data', this.data);
-    return json;
+  static fromJson(array: unknown): AddressSearchAnswer {
+    return new AddressSearchAnswer({ data: asObjectList(array, 'streets', AddressSearchEntry.fromJson) });
   }
 }
+
+/** One house; the doctor search by address sends its `HouseID` as the address id. */
+export class StreetHouse {
+  HouseID: number | null = null;
+  /** The house number as shown. */
+  HouseNum: string | null = null;
+
+  constructor(init: RecordInit<StreetHouse> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(json: JsonObject): StreetHouse {
+    return houseFields.read(new StreetHouse(), json);
+  }
+
+  toJson(): JsonObject {
+    return houseFields.write(this);
+  }
+}
+
+const houseFields = fields<StreetHouse>({ HouseID: integer, HouseNum: text });
 
 /**
  * A street with its houses. The doctor search by address sends its `DisplayResult` as the address
@@ -222,67 +211,39 @@ export class StreetAddressData {
   }
 
   static fromJson(json: JsonObject): StreetAddressData {
-    return new StreetAddressData({
-      Houses: readObjectList(json, 'Houses', StreetHouse.fromJson),
-      Street: readString(json, 'Street'),
-      AddressID: readInt(json, 'AddressID'),
-      Settlement: readString(json, 'Settlement'),
-      DisplayResult: readString(json, 'DisplayResult'),
-      DisplayResultRU: readString(json, 'DisplayResultRU'),
-    });
+    return streetFields.read(new StreetAddressData(), json);
   }
 
   toJson(): JsonObject {
-    const json: JsonObject = {};
-    putRecordList(json, 'Houses', this.Houses);
-    json.Street = this.Street;
-    json.AddressID = this.AddressID;
-    json.Settlement = this.Settlement;
-    json.DisplayResult = this.DisplayResult;
-    json.DisplayResultRU = this.DisplayResultRU;
-    return json;
+    return streetFields.write(this);
   }
 }
 
-/** One house; the doctor search by address sends its `HouseID` as the address id. */
-export class StreetHouse {
-  HouseID: number | null = null;
-  /** The house number as shown. */
-  HouseNum: string | null = null;
+const streetFields = fields<StreetAddressData>({
+  Houses: records(StreetHouse),
+  Street: text,
+  AddressID: integer,
+  Settlement: text,
+  DisplayResult: text,
+  DisplayResultRU: text,
+});
 
-  constructor(init: RecordInit<StreetHouse> = {}) {
+/** The houses of a street: a bare array of streets, each with its houses. */
+export class HousesSearchAnswer {
+  data: StreetAddressData[] | null = null;
+
+  constructor(init: RecordInit<HousesSearchAnswer> = {}) {
     Object.assign(this, init);
   }
 
-  static fromJson(json: JsonObject): StreetHouse {
-    return new StreetHouse({ HouseID: readInt(json, 'HouseID'), HouseNum: readString(json, 'HouseNum') });
+  static fromJson(array: unknown): HousesSearchAnswer {
+    return new HousesSearchAnswer({ data: asObjectList(array, 'streets', StreetAddressData.fromJson) });
   }
 
-  toJson(): JsonObject {
-    return { HouseID: this.HouseID, HouseNum: this.HouseNum };
-  }
-}
-
-/** The clinic search: one page of clinics. */
-export class ClinicListAnswer {
-  data: ClinicData[] | null = null;
-  paging: Paging | null = null;
-
-  constructor(init: RecordInit<ClinicListAnswer> = {}) {
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: JsonObject): ClinicListAnswer {
-    return new ClinicListAnswer({
-      data: readObjectList(json, 'data', ClinicData.fromJson),
-      paging: readObject(json, 'paging', Paging.fromJson),
-    });
-  }
-
+  /** An object with "data", unlike the bare array it was read from. */
   toJson(): JsonObject {
     const json: JsonObject = {};
     putRecordList(json, 'data', this.data);
-    putRecord(json, 'paging', this.paging);
     return json;
   }
 }
@@ -305,26 +266,40 @@ export class ClinicData {
   }
 
   static fromJson(json: JsonObject): ClinicData {
-    return new ClinicData({
-      id: readString(json, 'id'),
-      shortName: readString(json, 'shortName'),
-      name: readString(json, 'name'),
-      phones: readStringList(json, 'phones'),
-      areaId: readString(json, 'areaId'),
-      address: readString(json, 'address'),
-      level: readInt(json, 'level'),
-    });
+    return clinicFields.read(new ClinicData(), json);
   }
 
-  /** Every key but "phones". */
   toJson(): JsonObject {
-    return {
-      id: this.id,
-      shortName: this.shortName,
-      name: this.name,
-      areaId: this.areaId,
-      address: this.address,
-      level: this.level,
-    };
+    return clinicFields.write(this);
   }
 }
+
+const clinicFields = fields<ClinicData>({
+  id: text,
+  shortName: text,
+  name: text,
+  phones: { kind: texts, write: 'never' },
+  areaId: text,
+  address: text,
+  level: integer,
+});
+
+/** The clinic search: one page of clinics. */
+export class ClinicListAnswer {
+  data: ClinicData[] | null = null;
+  paging: Paging | null = null;
+
+  constructor(init: RecordInit<ClinicListAnswer> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(json: JsonObject): ClinicListAnswer {
+    return clinicAnswerFields.read(new ClinicListAnswer(), json);
+  }
+
+  toJson(): JsonObject {
+    return clinicAnswerFields.write(this);
+  }
+}
+
+const clinicAnswerFields = fields<ClinicListAnswer>({ data: records(ClinicData), paging: record(Paging) });

@@ -1,7 +1,8 @@
 /**
  * What the service's records have in common: every field is optional (none when the key is
  * missing or null), a record can be made with any of its fields set, and nested records and
- * lists are written only when set.
+ * lists are written only when set. How each record's keys are read and written is described by
+ * its table of fields (`./schema`).
  */
 import type { JsonObject } from '../json';
 

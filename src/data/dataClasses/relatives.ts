@@ -9,53 +9,9 @@
  * A relative is written with all 17 keys, none as JSON null; the answer and its dictionary write
  * a key only when it is set.
  */
-import { readBool, readInt, readObject, readObjectList, readString, type JsonObject } from '../json';
-import { putRecord, putRecordList, type RecordInit } from './record';
-
-/** The whole relatives answer. */
-export class RelativesAnswer {
-  /** The relatives in the service's order. */
-  data: RelatedPerson[] | null = null;
-  populated: PopulatedPersonData | null = null;
-
-  constructor(init: RecordInit<RelativesAnswer> = {}) {
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: JsonObject): RelativesAnswer {
-    return new RelativesAnswer({
-      data: readObjectList(json, 'data', RelatedPerson.fromJson),
-      populated: readObject(json, 'populated', PopulatedPersonData.fromJson),
-    });
-  }
-
-  toJson(): JsonObject {
-    const json: JsonObject = {};
-    putRecordList(json, 'data', this.data);
-    putRecord(json, 'populated', this.populated);
-    return json;
-  }
-}
-
-/** The dictionaries of a relatives answer. */
-export class PopulatedPersonData {
-  /** The relation types the relatives refer to. */
-  type: PopulatedType[] | null = null;
-
-  constructor(init: RecordInit<PopulatedPersonData> = {}) {
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: JsonObject): PopulatedPersonData {
-    return new PopulatedPersonData({ type: readObjectList(json, 'type', PopulatedType.fromJson) });
-  }
-
-  toJson(): JsonObject {
-    const json: JsonObject = {};
-    putRecordList(json, 'type', this.type);
-    return json;
-  }
-}
+import type { JsonObject } from '../json';
+import type { RecordInit } from './record';
+import { bool, fields, integer, record, records, text } from './schema';
 
 /** One relation type. */
 export class PopulatedType {
@@ -69,13 +25,35 @@ export class PopulatedType {
   }
 
   static fromJson(json: JsonObject): PopulatedType {
-    return new PopulatedType({ id: readString(json, 'id'), name: readString(json, 'name') });
+    return populatedTypeFields.read(new PopulatedType(), json);
   }
 
   toJson(): JsonObject {
-    return { id: this.id, name: this.name };
+    return populatedTypeFields.write(this);
   }
 }
+
+const populatedTypeFields = fields<PopulatedType>({ id: text, name: text });
+
+/** The dictionaries of a relatives answer. */
+export class PopulatedPersonData {
+  /** The relation types the relatives refer to. */
+  type: PopulatedType[] | null = null;
+
+  constructor(init: RecordInit<PopulatedPersonData> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(json: JsonObject): PopulatedPersonData {
+    return populatedPersonFields.read(new PopulatedPersonData(), json);
+  }
+
+  toJson(): JsonObject {
+    return populatedPersonFields.write(this);
+  }
+}
+
+const populatedPersonFields = fields<PopulatedPersonData>({ type: records(PopulatedType) });
 
 /** One relative. */
 export class RelatedPerson {
@@ -108,46 +86,51 @@ export class RelatedPerson {
   }
 
   static fromJson(json: JsonObject): RelatedPerson {
-    return new RelatedPerson({
-      id: readString(json, 'id'),
-      type: readString(json, 'type'),
-      status: readString(json, 'status'),
-      patientId: readString(json, 'patientId'),
-      lastName: readString(json, 'lastName'),
-      firstName: readString(json, 'firstName'),
-      middleName: readString(json, 'middleName'),
-      birthDate: readString(json, 'birthDate'),
-      sex: readBool(json, 'sex'),
-      isVerificate: readBool(json, 'isVerificate'),
-      phone: readString(json, 'phone'),
-      primaryEmail: readString(json, 'primaryEmail'),
-      communicationChannel: readInt(json, 'communicationChannel'),
-      taxId: readString(json, 'taxId'),
-      countryOfBirth: readString(json, 'countryOfBirth'),
-      cityOfBirth: readString(json, 'cityOfBirth'),
-      hasVisitedEvents: readBool(json, 'hasVisitedEvents'),
-    });
+    return relatedPersonFields.read(new RelatedPerson(), json);
   }
 
   toJson(): JsonObject {
-    return {
-      id: this.id,
-      type: this.type,
-      status: this.status,
-      patientId: this.patientId,
-      lastName: this.lastName,
-      firstName: this.firstName,
-      middleName: this.middleName,
-      birthDate: this.birthDate,
-      sex: this.sex,
-      isVerificate: this.isVerificate,
-      phone: this.phone,
-      primaryEmail: this.primaryEmail,
-      communicationChannel: this.communicationChannel,
-      taxId: this.taxId,
-      countryOfBirth: this.countryOfBirth,
-      cityOfBirth: this.cityOfBirth,
-      hasVisitedEvents: this.hasVisitedEvents,
-    };
+    return relatedPersonFields.write(this);
   }
 }
+
+const relatedPersonFields = fields<RelatedPerson>({
+  id: text,
+  type: text,
+  status: text,
+  patientId: text,
+  lastName: text,
+  firstName: text,
+  middleName: text,
+  birthDate: text,
+  sex: bool,
+  isVerificate: bool,
+  phone: text,
+  primaryEmail: text,
+  communicationChannel: integer,
+  taxId: text,
+  countryOfBirth: text,
+  cityOfBirth: text,
+  hasVisitedEvents: bool,
+});
+
+/** The whole relatives answer. */
+export class RelativesAnswer {
+  /** The relatives in the service's order. */
+  data: RelatedPerson[] | null = null;
+  populated: PopulatedPersonData | null = null;
+
+  constructor(init: RecordInit<RelativesAnswer> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(json: JsonObject): RelativesAnswer {
+    return relativesFields.read(new RelativesAnswer(), json);
+  }
+
+  toJson(): JsonObject {
+    return relativesFields.write(this);
+  }
+}
+
+const relativesFields = fields<RelativesAnswer>({ data: records(RelatedPerson), populated: record(PopulatedPersonData) });

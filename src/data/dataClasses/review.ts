@@ -6,10 +6,11 @@
  * "errors" list beside the data, and the review readers put them into the answer's `error` and
  * `errors` after reading it.
  */
-import { readBool, readInt, readObject, readObjectList, readString, readStringList, type JsonObject } from '../json';
+import type { JsonObject } from '../json';
 import type { CheckEventError, ErrorsDataAnswer } from './booking';
 import { Paging } from './paging';
-import { putRecord, putRecordList, putWhenSet, type RecordInit } from './record';
+import type { RecordInit } from './record';
+import { bool, fields, integer, record, records, text, texts } from './schema';
 
 /**
  * One review of a visit. Posted as written by the review screen it reads
@@ -34,29 +35,42 @@ export class ReviewData {
   }
 
   static fromJson(json: JsonObject): ReviewData {
-    return new ReviewData({
-      answers: readStringList(json, 'answers'),
-      id: readString(json, 'id'),
-      professionalism: readInt(json, 'professionalism'),
-      service: readInt(json, 'service'),
-      message: readString(json, 'message'),
-      isAnonymous: readBool(json, 'isAnonymous'),
-      createdAt: readString(json, 'createdAt'),
-    });
+    return reviewFields.read(new ReviewData(), json);
   }
 
   toJson(): JsonObject {
-    const json: JsonObject = {};
-    if (this.answers !== null && this.answers.length > 0) json.answers = [...this.answers];
-    json.id = this.id;
-    json.professionalism = this.professionalism;
-    json.service = this.service;
-    json.message = this.message;
-    json.isAnonymous = this.isAnonymous;
-    putWhenSet(json, 'createdAt', this.createdAt);
-    return json;
+    return reviewFields.write(this);
   }
 }
+
+const reviewFields = fields<ReviewData>({
+  answers: { kind: texts, write: 'whenNotEmpty' },
+  id: text,
+  professionalism: integer,
+  service: integer,
+  message: text,
+  isAnonymous: bool,
+  createdAt: { kind: text, write: 'whenSet' },
+});
+
+/** The dictionary part of a review answer: the ids of the doctors the reviews are about. */
+export class PopulatedReview {
+  resourceId: string[] | null = null;
+
+  constructor(init: RecordInit<PopulatedReview> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(json: JsonObject): PopulatedReview {
+    return populatedReviewFields.read(new PopulatedReview(), json);
+  }
+
+  toJson(): JsonObject {
+    return populatedReviewFields.write(this);
+  }
+}
+
+const populatedReviewFields = fields<PopulatedReview>({ resourceId: { kind: texts, write: 'whenSet' } });
 
 /** The answer to reading the review of a visit. */
 export class ReviewRequestData {
@@ -73,41 +87,20 @@ export class ReviewRequestData {
   }
 
   static fromJson(json: JsonObject): ReviewRequestData {
-    return new ReviewRequestData({
-      data: readObjectList(json, 'data', ReviewData.fromJson),
-      populated: readObject(json, 'populated', PopulatedReview.fromJson),
-      paging: readObject(json, 'paging', Paging.fromJson),
-    });
+    return reviewAnswerFields.read(new ReviewRequestData(), json);
   }
 
   /** The answer as read; the service's errors are not part of it. */
   toJson(): JsonObject {
-    const json: JsonObject = {};
-    putRecordList(json, 'data', this.data);
-    putRecord(json, 'populated', this.populated);
-    putRecord(json, 'paging', this.paging);
-    return json;
+    return reviewAnswerFields.write(this);
   }
 }
 
-/** The dictionary part of a review answer: the ids of the doctors the reviews are about. */
-export class PopulatedReview {
-  resourceId: string[] | null = null;
-
-  constructor(init: RecordInit<PopulatedReview> = {}) {
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: JsonObject): PopulatedReview {
-    return new PopulatedReview({ resourceId: readStringList(json, 'resourceId') });
-  }
-
-  toJson(): JsonObject {
-    const json: JsonObject = {};
-    if (this.resourceId !== null) json.resourceId = [...this.resourceId];
-    return json;
-  }
-}
+const reviewAnswerFields = fields<ReviewRequestData, 'error' | 'errors'>({
+  data: records(ReviewData),
+  populated: record(PopulatedReview),
+  paging: record(Paging),
+});
 
 /** The answer to posting a review. */
 export class ReviewPostData {
@@ -123,13 +116,13 @@ export class ReviewPostData {
   }
 
   static fromJson(json: JsonObject): ReviewPostData {
-    return new ReviewPostData({ data: readObject(json, 'data', ReviewData.fromJson) });
+    return reviewPostFields.read(new ReviewPostData(), json);
   }
 
   /** The answer as read; the service's errors are not part of it. */
   toJson(): JsonObject {
-    const json: JsonObject = {};
-    putRecord(json, 'data', this.data);
-    return json;
+    return reviewPostFields.write(this);
   }
 }
+
+const reviewPostFields = fields<ReviewPostData, 'error' | 'errors'>({ data: record(ReviewData) });

@@ -3,22 +3,29 @@
  * search. The service sends it as a bare JSON array. Each entry carries search tags: extra words
  * under which the search offers the entry.
  */
-import { asObjectList, readObjectList, readString, type JsonObject } from '../json';
-import { putRecordList, type RecordInit } from './record';
+import { asObjectList, type JsonObject } from '../json';
+import type { RecordInit } from './record';
+import { fields, records, text } from './schema';
 
-/** The catalogue, in the service's order. Read only. */
-export class DoctorSpecialityAnswer {
-  specialities: DoctorSpeciality[] | null = null;
+/** One search tag: typed text that begins with the tag's name offers the entry. */
+export class SearchTagsSpeciality {
+  name: string | null = null;
+  searchTagsSpecialityId: string | null = null;
 
-  constructor(init: RecordInit<DoctorSpecialityAnswer> = {}) {
+  constructor(init: RecordInit<SearchTagsSpeciality> = {}) {
     Object.assign(this, init);
   }
 
-  /** Anything but an array fails, JSON null too. */
-  static fromJson(array: unknown): DoctorSpecialityAnswer {
-    return new DoctorSpecialityAnswer({ specialities: asObjectList(array, 'specialities', DoctorSpeciality.fromJson) });
+  static fromJson(json: JsonObject): SearchTagsSpeciality {
+    return searchTagFields.read(new SearchTagsSpeciality(), json);
+  }
+
+  toJson(): JsonObject {
+    return searchTagFields.write(this);
   }
 }
+
+const searchTagFields = fields<SearchTagsSpeciality>({ name: text, searchTagsSpecialityId: text });
 
 /** One catalogue entry. */
 export class DoctorSpeciality {
@@ -35,44 +42,32 @@ export class DoctorSpeciality {
   }
 
   static fromJson(json: JsonObject): DoctorSpeciality {
-    return new DoctorSpeciality({
-      name: readString(json, 'name'),
-      doctorSpeciality: readString(json, 'doctorSpeciality'),
-      shortName: readString(json, 'shortName'),
-      specialityId: readString(json, 'specialityId'),
-      searchTagsSpeciality: readObjectList(json, 'searchTagsSpeciality', SearchTagsSpeciality.fromJson),
-    });
+    return specialityFields.read(new DoctorSpeciality(), json);
   }
 
   toJson(): JsonObject {
-    const json: JsonObject = {
-      name: this.name,
-      doctorSpeciality: this.doctorSpeciality,
-      shortName: this.shortName,
-      specialityId: this.specialityId,
-    };
-    putRecordList(json, 'searchTagsSpeciality', this.searchTagsSpeciality);
-    return json;
+    return specialityFields.write(this);
   }
 }
 
-/** One search tag: typed text that begins with the tag's name offers the entry. */
-export class SearchTagsSpeciality {
-  name: string | null = null;
-  searchTagsSpecialityId: string | null = null;
+const specialityFields = fields<DoctorSpeciality>({
+  name: text,
+  doctorSpeciality: text,
+  shortName: text,
+  specialityId: text,
+  searchTagsSpeciality: records(SearchTagsSpeciality),
+});
 
-  constructor(init: RecordInit<SearchTagsSpeciality> = {}) {
+/** The catalogue, in the service's order. Read only. */
+export class DoctorSpecialityAnswer {
+  specialities: DoctorSpeciality[] | null = null;
+
+  constructor(init: RecordInit<DoctorSpecialityAnswer> = {}) {
     Object.assign(this, init);
   }
 
-  static fromJson(json: JsonObject): SearchTagsSpeciality {
-    return new SearchTagsSpeciality({
-      name: readString(json, 'name'),
-      searchTagsSpecialityId: readString(json, 'searchTagsSpecialityId'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return { name: this.name, searchTagsSpecialityId: this.searchTagsSpecialityId };
+  /** Anything but an array fails, JSON null too. */
+  static fromJson(array: unknown): DoctorSpecialityAnswer {
+    return new DoctorSpecialityAnswer({ specialities: asObjectList(array, 'specialities', DoctorSpeciality.fromJson) });
   }
 }

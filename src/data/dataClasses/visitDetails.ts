@@ -5,91 +5,35 @@
  * up among the `id`s of the matching dictionary: an illness's `diagnosisId` in
  * `populated.diagnosisId`, each of its `icpc2Reasons` in `populated.icpc2Reasons`, and so on.
  *
- * Texts, numbers, truth values and text lists are written always (none as JSON null), nested records and
- * lists only when set. Snake_case keys ("id_ware",
- * "name_ware") become camelCase fields (`idWare`, `nameWare`).
+ * Texts, numbers, truth values and text lists are written always (none as JSON null), nested
+ * records and lists only when set. Snake_case keys ("id_ware", "name_ware") become camelCase
+ * fields (`idWare`, `nameWare`).
  */
-import {
-  readBool,
-  readDouble,
-  readInt,
-  readObject,
-  readObjectList,
-  readString,
-  readStringList,
-  type JsonObject,
-} from '../json';
-import { putRecord, putRecordList, type RecordInit } from './record';
+import type { JsonObject } from '../json';
+import type { RecordInit } from './record';
+import { bool, fields, integer, real, record, records, text, texts } from './schema';
 
-function copyTexts(list: readonly string[] | null): string[] | null {
-  return list === null ? null : [...list];
-}
+/** One dictionary entry. */
+export class IdCodeNameStructure {
+  /** The id the details use. */
+  id: string | null = null;
+  code: string | null = null;
+  name: string | null = null;
 
-/** The answer for one appointment. */
-export class EventDetailsAnswer {
-  data: EventDetailsData | null = null;
-  populated: Populated | null = null;
-
-  constructor(init: RecordInit<EventDetailsAnswer> = {}) {
+  constructor(init: RecordInit<IdCodeNameStructure> = {}) {
     Object.assign(this, init);
   }
 
-  static fromJson(json: JsonObject): EventDetailsAnswer {
-    return new EventDetailsAnswer({
-      data: readObject(json, 'data', EventDetailsData.fromJson),
-      populated: readObject(json, 'populated', Populated.fromJson),
-    });
+  static fromJson(json: JsonObject): IdCodeNameStructure {
+    return entryFields.read(new IdCodeNameStructure(), json);
   }
 
   toJson(): JsonObject {
-    const json: JsonObject = {};
-    putRecord(json, 'data', this.data);
-    putRecord(json, 'populated', this.populated);
-    return json;
+    return entryFields.write(this);
   }
 }
 
-export class EventDetailsData {
-  eventId: string | null = null;
-  /** Named in `Populated.reasonCreatedId`. */
-  reasonCreatedId: string | null = null;
-  /** Named in `Populated.eventPlaceId`. */
-  eventPlaceId: string | null = null;
-  treatmentPlans: TreatmentPlans[] | null = null;
-  conclusion: Conclusion | null = null;
-  services: Services[] | null = null;
-  /** The service's process number of the visit. */
-  processId: number | null = null;
-
-  constructor(init: RecordInit<EventDetailsData> = {}) {
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: JsonObject): EventDetailsData {
-    return new EventDetailsData({
-      eventId: readString(json, 'eventId'),
-      reasonCreatedId: readString(json, 'reasonCreatedId'),
-      eventPlaceId: readString(json, 'eventPlaceId'),
-      treatmentPlans: readObjectList(json, 'treatmentPlans', TreatmentPlans.fromJson),
-      conclusion: readObject(json, 'conclusion', Conclusion.fromJson),
-      services: readObjectList(json, 'services', Services.fromJson),
-      processId: readInt(json, 'processId'),
-    });
-  }
-
-  toJson(): JsonObject {
-    const json: JsonObject = {
-      eventId: this.eventId,
-      reasonCreatedId: this.reasonCreatedId,
-      eventPlaceId: this.eventPlaceId,
-    };
-    putRecordList(json, 'treatmentPlans', this.treatmentPlans);
-    putRecord(json, 'conclusion', this.conclusion);
-    putRecordList(json, 'services', this.services);
-    json.processId = this.processId;
-    return json;
-  }
-}
+const entryFields = fields<IdCodeNameStructure>({ id: text, code: text, name: text });
 
 /**
  * The dictionaries of the details, each named after the key whose ids it names. The three
@@ -109,73 +53,25 @@ export class Populated {
   }
 
   static fromJson(json: JsonObject): Populated {
-    const entries = (key: string) => readObjectList(json, key, IdCodeNameStructure.fromJson);
-    return new Populated({
-      reasonCreatedId: entries('reasonCreatedId'),
-      illnessActionId: entries('illnessActionId'),
-      eventPlaceId: entries('eventPlaceId'),
-      diagnosisId: entries('diagnosisId'),
-      icpc2ResultId: entries('icpc2ResultId'),
-      icpc2Actions: entries('icpc2Actions'),
-      icpc2Reasons: entries('icpc2Reasons'),
-    });
+    return populatedFields.read(new Populated(), json);
   }
 
   toJson(): JsonObject {
-    const json: JsonObject = {};
-    putRecordList(json, 'reasonCreatedId', this.reasonCreatedId);
-    putRecordList(json, 'illnessActionId', this.illnessActionId);
-    putRecordList(json, 'eventPlaceId', this.eventPlaceId);
-    putRecordList(json, 'diagnosisId', this.diagnosisId);
-    putRecordList(json, 'icpc2ResultId', this.icpc2ResultId);
-    putRecordList(json, 'icpc2Actions', this.icpc2Actions);
-    putRecordList(json, 'icpc2Reasons', this.icpc2Reasons);
-    return json;
+    return populatedFields.write(this);
   }
 }
 
-/** One dictionary entry. */
-export class IdCodeNameStructure {
-  /** The id the details use. */
-  id: string | null = null;
-  code: string | null = null;
-  name: string | null = null;
+const dictionary = records(IdCodeNameStructure);
 
-  constructor(init: RecordInit<IdCodeNameStructure> = {}) {
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: JsonObject): IdCodeNameStructure {
-    return new IdCodeNameStructure({ id: readString(json, 'id'), code: readString(json, 'code'), name: readString(json, 'name') });
-  }
-
-  toJson(): JsonObject {
-    return { id: this.id, code: this.code, name: this.name };
-  }
-}
-
-/** The doctor's conclusion. */
-export class Conclusion {
-  conclusionTypeId: string | null = null;
-  illnesses: Illnesses[] | null = null;
-
-  constructor(init: RecordInit<Conclusion> = {}) {
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: JsonObject): Conclusion {
-    return new Conclusion({
-      conclusionTypeId: readString(json, 'conclusionTypeId'),
-      illnesses: readObjectList(json, 'illnesses', Illnesses.fromJson),
-    });
-  }
-
-  toJson(): JsonObject {
-    const json: JsonObject = { conclusionTypeId: this.conclusionTypeId };
-    putRecordList(json, 'illnesses', this.illnesses);
-    return json;
-  }
-}
+const populatedFields = fields<Populated>({
+  reasonCreatedId: dictionary,
+  illnessActionId: dictionary,
+  eventPlaceId: dictionary,
+  diagnosisId: dictionary,
+  icpc2ResultId: dictionary,
+  icpc2Actions: dictionary,
+  icpc2Reasons: dictionary,
+});
 
 /** One illness of the conclusion. */
 export class Illnesses {
@@ -205,86 +101,49 @@ export class Illnesses {
   }
 
   static fromJson(json: JsonObject): Illnesses {
-    return new Illnesses({
-      illnessId: readString(json, 'illnessId'),
-      conclusionIllnessTypeId: readString(json, 'conclusionIllnessTypeId'),
-      illnessActionId: readString(json, 'illnessActionId'),
-      justRevealed: readBool(json, 'justRevealed'),
-      sortOrder: readInt(json, 'sortOrder'),
-      diagnosisId: readString(json, 'diagnosisId'),
-      icpc2ResultId: readString(json, 'icpc2ResultId'),
-      icpc2Reasons: readStringList(json, 'icpc2Reasons'),
-      icpc2Actions: readStringList(json, 'icpc2Actions'),
-      isActive: readBool(json, 'isActive'),
-      comment: readString(json, 'comment'),
-      additionalComment: readString(json, 'additionalComment'),
-      isFirst: readBool(json, 'isFirst'),
-    });
+    return illnessFields.read(new Illnesses(), json);
   }
 
   toJson(): JsonObject {
-    return {
-      illnessId: this.illnessId,
-      conclusionIllnessTypeId: this.conclusionIllnessTypeId,
-      illnessActionId: this.illnessActionId,
-      justRevealed: this.justRevealed,
-      sortOrder: this.sortOrder,
-      diagnosisId: this.diagnosisId,
-      icpc2ResultId: this.icpc2ResultId,
-      icpc2Reasons: copyTexts(this.icpc2Reasons),
-      icpc2Actions: copyTexts(this.icpc2Actions),
-      isActive: this.isActive,
-      comment: this.comment,
-      additionalComment: this.additionalComment,
-      isFirst: this.isFirst,
-    };
+    return illnessFields.write(this);
   }
 }
 
-/** One treatment plan, with what it prescribes and who takes part. */
-export class TreatmentPlans {
-  treatmentPlanId: string | null = null;
-  appointments: Appointments[] | null = null;
-  isChanged: boolean | null = null;
-  treatmentPlanTypeId: string | null = null;
-  treatmentPlanTitle: string | null = null;
-  comment: string | null = null;
-  treatmentPlanStatusId: string | null = null;
-  /** The illness the plan treats. */
-  illnessId: string | null = null;
-  participants: Participants[] | null = null;
+const illnessFields = fields<Illnesses>({
+  illnessId: text,
+  conclusionIllnessTypeId: text,
+  illnessActionId: text,
+  justRevealed: bool,
+  sortOrder: integer,
+  diagnosisId: text,
+  icpc2ResultId: text,
+  icpc2Reasons: texts,
+  icpc2Actions: texts,
+  isActive: bool,
+  comment: text,
+  additionalComment: text,
+  isFirst: bool,
+});
 
-  constructor(init: RecordInit<TreatmentPlans> = {}) {
+/** The doctor's conclusion. */
+export class Conclusion {
+  conclusionTypeId: string | null = null;
+  illnesses: Illnesses[] | null = null;
+
+  constructor(init: RecordInit<Conclusion> = {}) {
     Object.assign(this, init);
   }
 
-  static fromJson(json: JsonObject): TreatmentPlans {
-    return new TreatmentPlans({
-      treatmentPlanId: readString(json, 'treatmentPlanId'),
-      appointments: readObjectList(json, 'appointments', Appointments.fromJson),
-      isChanged: readBool(json, 'isChanged'),
-      treatmentPlanTypeId: readString(json, 'treatmentPlanTypeId'),
-      treatmentPlanTitle: readString(json, 'treatmentPlanTitle'),
-      comment: readString(json, 'comment'),
-      treatmentPlanStatusId: readString(json, 'treatmentPlanStatusId'),
-      illnessId: readString(json, 'illnessId'),
-      participants: readObjectList(json, 'participants', Participants.fromJson),
-    });
+  static fromJson(json: JsonObject): Conclusion {
+    return conclusionFields.read(new Conclusion(), json);
   }
 
   toJson(): JsonObject {
-    const json: JsonObject = { treatmentPlanId: this.treatmentPlanId };
-    putRecordList(json, 'appointments', this.appointments);
-    json.isChanged = this.isChanged;
-    json.treatmentPlanTypeId = this.treatmentPlanTypeId;
-    json.treatmentPlanTitle = this.treatmentPlanTitle;
-    json.comment = this.comment;
-    json.treatmentPlanStatusId = this.treatmentPlanStatusId;
-    json.illnessId = this.illnessId;
-    putRecordList(json, 'participants', this.participants);
-    return json;
+    return conclusionFields.write(this);
   }
 }
+
+const conclusionFields = fields<Conclusion>({ conclusionTypeId: text, illnesses: records(Illnesses) });
 
 /** One prescribed appointment of a treatment plan: a ware with its price and quantity. */
 export class Appointments {
@@ -312,47 +171,32 @@ export class Appointments {
   }
 
   static fromJson(json: JsonObject): Appointments {
-    return new Appointments({
-      appointmentId: readString(json, 'appointmentId'),
-      treatmentPlanId: readString(json, 'treatmentPlanId'),
-      appointmentTypeId: readString(json, 'appointmentTypeId'),
-      comment: readString(json, 'comment'),
-      createdAt: readString(json, 'createdAt'),
-      idWare: readString(json, 'id_ware'),
-      idWareLocal: readString(json, 'id_ware_local'),
-      nameWare: readString(json, 'name_ware'),
-      price: readDouble(json, 'price'),
-      quanWare: readDouble(json, 'quan_ware'),
-      idRole: readInt(json, 'id_role'),
-      idPlanType: readInt(json, 'id_plan_type'),
-      idAppointmentType: readInt(json, 'id_appointment_type'),
-      idParentWare: readInt(json, 'id_parent_ware'),
-      idStepSchema: readInt(json, 'id_step_schema'),
-      requiredToPerform: readInt(json, 'required_to_perform'),
-    });
+    return appointmentFields.read(new Appointments(), json);
   }
 
   toJson(): JsonObject {
-    return {
-      appointmentId: this.appointmentId,
-      treatmentPlanId: this.treatmentPlanId,
-      appointmentTypeId: this.appointmentTypeId,
-      comment: this.comment,
-      createdAt: this.createdAt,
-      id_ware: this.idWare,
-      id_ware_local: this.idWareLocal,
-      name_ware: this.nameWare,
-      price: this.price,
-      quan_ware: this.quanWare,
-      id_role: this.idRole,
-      id_plan_type: this.idPlanType,
-      id_appointment_type: this.idAppointmentType,
-      id_parent_ware: this.idParentWare,
-      id_step_schema: this.idStepSchema,
-      required_to_perform: this.requiredToPerform,
-    };
+    return appointmentFields.write(this);
   }
 }
+
+const appointmentFields = fields<Appointments>({
+  appointmentId: text,
+  treatmentPlanId: text,
+  appointmentTypeId: text,
+  comment: text,
+  createdAt: text,
+  idWare: { key: 'id_ware', kind: text },
+  idWareLocal: { key: 'id_ware_local', kind: text },
+  nameWare: { key: 'name_ware', kind: text },
+  price: real,
+  quanWare: { key: 'quan_ware', kind: real },
+  idRole: { key: 'id_role', kind: integer },
+  idPlanType: { key: 'id_plan_type', kind: integer },
+  idAppointmentType: { key: 'id_appointment_type', kind: integer },
+  idParentWare: { key: 'id_parent_ware', kind: integer },
+  idStepSchema: { key: 'id_step_schema', kind: integer },
+  requiredToPerform: { key: 'required_to_perform', kind: integer },
+});
 
 /** One participant of a treatment plan. */
 export class Participants {
@@ -365,17 +209,57 @@ export class Participants {
   }
 
   static fromJson(json: JsonObject): Participants {
-    return new Participants({
-      idRole: readInt(json, 'id_role'),
-      participantTypeId: readString(json, 'participantTypeId'),
-      participantId: readString(json, 'participantId'),
-    });
+    return participantFields.read(new Participants(), json);
   }
 
   toJson(): JsonObject {
-    return { id_role: this.idRole, participantTypeId: this.participantTypeId, participantId: this.participantId };
+    return participantFields.write(this);
   }
 }
+
+const participantFields = fields<Participants>({
+  idRole: { key: 'id_role', kind: integer },
+  participantTypeId: text,
+  participantId: text,
+});
+
+/** One treatment plan, with what it prescribes and who takes part. */
+export class TreatmentPlans {
+  treatmentPlanId: string | null = null;
+  appointments: Appointments[] | null = null;
+  isChanged: boolean | null = null;
+  treatmentPlanTypeId: string | null = null;
+  treatmentPlanTitle: string | null = null;
+  comment: string | null = null;
+  treatmentPlanStatusId: string | null = null;
+  /** The illness the plan treats. */
+  illnessId: string | null = null;
+  participants: Participants[] | null = null;
+
+  constructor(init: RecordInit<TreatmentPlans> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(json: JsonObject): TreatmentPlans {
+    return planFields.read(new TreatmentPlans(), json);
+  }
+
+  toJson(): JsonObject {
+    return planFields.write(this);
+  }
+}
+
+const planFields = fields<TreatmentPlans>({
+  treatmentPlanId: text,
+  appointments: records(Appointments),
+  isChanged: bool,
+  treatmentPlanTypeId: text,
+  treatmentPlanTitle: text,
+  comment: text,
+  treatmentPlanStatusId: text,
+  illnessId: text,
+  participants: records(Participants),
+});
 
 /** One service rendered at the visit. */
 export class Services {
@@ -395,28 +279,76 @@ export class Services {
   }
 
   static fromJson(json: JsonObject): Services {
-    return new Services({
-      serviceId: readString(json, 'serviceId'),
-      quanWare: readDouble(json, 'quan_ware'),
-      createdAt: readString(json, 'createdAt'),
-      idWare: readString(json, 'id_ware'),
-      idWareLocal: readString(json, 'id_ware_local'),
-      idTemplatePrice: readString(json, 'id_template_price'),
-      nameWare: readString(json, 'name_ware'),
-      price: readDouble(json, 'price'),
-    });
+    return serviceFields.read(new Services(), json);
   }
 
   toJson(): JsonObject {
-    return {
-      serviceId: this.serviceId,
-      quan_ware: this.quanWare,
-      createdAt: this.createdAt,
-      id_ware: this.idWare,
-      id_ware_local: this.idWareLocal,
-      id_template_price: this.idTemplatePrice,
-      name_ware: this.nameWare,
-      price: this.price,
-    };
+    return serviceFields.write(this);
   }
 }
+
+const serviceFields = fields<Services>({
+  serviceId: text,
+  quanWare: { key: 'quan_ware', kind: real },
+  createdAt: text,
+  idWare: { key: 'id_ware', kind: text },
+  idWareLocal: { key: 'id_ware_local', kind: text },
+  idTemplatePrice: { key: 'id_template_price', kind: text },
+  nameWare: { key: 'name_ware', kind: text },
+  price: real,
+});
+
+export class EventDetailsData {
+  eventId: string | null = null;
+  /** Named in `Populated.reasonCreatedId`. */
+  reasonCreatedId: string | null = null;
+  /** Named in `Populated.eventPlaceId`. */
+  eventPlaceId: string | null = null;
+  treatmentPlans: TreatmentPlans[] | null = null;
+  conclusion: Conclusion | null = null;
+  services: Services[] | null = null;
+  /** The service's process number of the visit. */
+  processId: number | null = null;
+
+  constructor(init: RecordInit<EventDetailsData> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(json: JsonObject): EventDetailsData {
+    return detailsFields.read(new EventDetailsData(), json);
+  }
+
+  toJson(): JsonObject {
+    return detailsFields.write(this);
+  }
+}
+
+const detailsFields = fields<EventDetailsData>({
+  eventId: text,
+  reasonCreatedId: text,
+  eventPlaceId: text,
+  treatmentPlans: records(TreatmentPlans),
+  conclusion: record(Conclusion),
+  services: records(Services),
+  processId: integer,
+});
+
+/** The answer for one appointment. */
+export class EventDetailsAnswer {
+  data: EventDetailsData | null = null;
+  populated: Populated | null = null;
+
+  constructor(init: RecordInit<EventDetailsAnswer> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(json: JsonObject): EventDetailsAnswer {
+    return detailsAnswerFields.read(new EventDetailsAnswer(), json);
+  }
+
+  toJson(): JsonObject {
+    return detailsAnswerFields.write(this);
+  }
+}
+
+const detailsAnswerFields = fields<EventDetailsAnswer>({ data: record(EventDetailsData), populated: record(Populated) });

@@ -36,7 +36,8 @@
  *
  * An empty page is an answer like any other: {"data": [], "meta": {"length": 0, …}}.
  */
-import { addDays, format } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { format } from 'date-fns/format';
 import { serviceBaseUrl } from '../../platform/buildSettings';
 import { deviceClock } from '../../platform/clock';
 import { EventType, SettingsApp } from '../../settings';

@@ -87,7 +87,7 @@ export function InputField({ controller, focusNode, configuration: c }: InputFie
   const focused = focusNode.hasFocus;
   const floating = !!d.labelText && (focused || text !== '');
   const hasError = !!d.errorText;
-  const lineColor = hasError ? theme.colors.error : focused ? theme.colors.primary : theme.colors.placeholder;
+  const lineColor = hasError ? theme.colors.error : focused ? theme.colors.accent : theme.colors.placeholder;
   const border = d.border ?? 'underline';
   const pad = d.contentPadding ?? { left: border === 'outline' ? 12 : 0, top: d.isDense ? 6 : 10, right: 0, bottom: d.isDense ? 6 : 10 };
   const frame: ViewStyle =
@@ -119,7 +119,7 @@ export function InputField({ controller, focusNode, configuration: c }: InputFie
         {d.prefixIcon ? <View style={styles.affix}>{d.prefixIcon}</View> : null}
         <View style={[styles.body, { paddingLeft: pad.left, paddingRight: pad.right }]}>
           {floating ? (
-            <Text style={[styles.floatingLabel, { color: hasError ? theme.colors.error : focused ? theme.colors.primary : theme.colors.placeholder }]}>
+            <Text style={[styles.floatingLabel, { color: hasError ? theme.colors.error : focused ? theme.colors.accent : theme.colors.placeholder }]}>
               {d.labelText}
             </Text>
           ) : null}

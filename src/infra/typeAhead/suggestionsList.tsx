@@ -18,6 +18,7 @@ import { QuillaneDevScrollController, QuillaneScrollView } from '../quillaneScro
 import { ActivityIndicator, Text, useTheme, type MD2Theme } from 'react-native-paper';
 import { AnimationController, fastOutSlowIn } from '../animationController';
 import type { BuildContext } from '../buildContext';
+import { materialLocalizationsFor } from '../materialLocalizations';
 import { argbToCss, type ARGB } from '../colors';
 import type { TextEditingController } from '../textEditing';
 import { useWidgetState, WidgetState } from '../widgetState';
@@ -232,7 +233,7 @@ export function _SuggestionsList<T>(props: SuggestionsListProps<T>) {
         w.loadingBuilder(s.context)
       ) : (
         <View style={styles.loading}>
-          <ActivityIndicator size={36} />
+          <ActivityIndicator size={36} accessibilityLabel={materialLocalizationsFor(s.context.translations.locale).progressIndicatorLabel} />
         </View>
       );
       break;

@@ -14,7 +14,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, useTheme, type MD2Theme } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import type { ReviewData, ReviewRequestData } from '../../data/dataClasses';
 import { ExistingVisitReviewProvider } from '../../data/visitReviewProvider';
 import type { BuildContext } from '../../infra/buildContext';

@@ -6,7 +6,7 @@
 import React, { useRef } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from '../../platform/iconFont';
 import type { BuildContext } from '../../infra/buildContext';
 import { argbToCss } from '../../infra/colors';
 import { useMaterialTheme } from '../../infra/materialTheme';
@@ -79,7 +79,8 @@ export function DropdownButton<T>({
       ref={self}
       onPress={open}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? selected?.label}
+      // What it is, then what it shows: "Language, English".
+      accessibilityLabel={[accessibilityLabel, selected?.label].filter((x) => x).join(', ') || undefined}
       accessibilityValue={selected ? { text: selected.label } : undefined}
       style={[styles.button, { borderBottomColor: argbToCss(colors.divider) }, style]}
       testID={testID}
@@ -89,7 +90,7 @@ export function DropdownButton<T>({
           {selected?.label ?? ''}
         </Text>
       </View>
-      <MaterialIcons name="arrow-drop-down" size={24} color={argbToCss(colors.unselectedWidget)} />
+      <AppIcon name="arrow-drop-down" size={24} color={argbToCss(colors.unselectedWidget)} />
     </Pressable>
   );
 }

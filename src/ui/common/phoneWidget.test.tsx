@@ -133,10 +133,65 @@ describe('PhoneWidget', () => {
     expect(patients.currentPatient.userData?.phone).toBe('380672223344');
   });
 
-  it('cuts a pasted text to 16 characters before masking', async () => {
+  // Each row: what the user types or pastes over the field's "380(", and the phone it makes.
+  it.each([
+    ['pasted after "380(": twelve digits', '380(380501112233'],
+    ['pasted over everything: twelve digits', '380501112233'],
+    ['an international form with spaces', '+380 50 111 22 33'],
+    ['pasted after "380(": an international form', '380(+380 50 111 22 33'],
+    ['the national form with the trunk 0', '0501112233'],
+    ['pasted after "380(": the national form', '380(0501112233'],
+    ['the national form with a space and dashes', '050 111-22-33'],
+  ])('%s fills the mask as the same number', async (_case, typed) => {
     await openField();
-    await type('380(67)222-33-4455');
+    await type(typed);
+    expect(field().props.value).toBe('380(50)111-22-33');
+    expect(screen.queryByText(t('phoneFormatError'))).toBeNull();
+    expect(patients.currentPatient.userData?.phone).toBe('380501112233');
+  });
+
+  it('typing a whole number key by key, with the trunk 0 or the country code again, makes the same number', async () => {
+    for (const keys of ['0501112233', '380501112233']) {
+      patients.setCurrentUserCredentials({ phone: '' });
+      await openField();
+      for (const key of keys) await type(field().props.value + key);
+      expect(field().props.value).toBe('380(50)111-22-33');
+      expect(patients.currentPatient.userData?.phone).toBe('380501112233');
+      await act(async () => app.navigator.pop());
+    }
+  });
+
+  it.each([
+    ['another country’s number', '+44 20 7946 0958', '+44 20 7946 0958'],
+    ['too many digits for a phone', '380(67)222-33-4455', '380(67)222-33-4455'],
+    ['a number of no mobile operator', '380441234567', '380(44)123-45-67'],
+  ])('refuses %s: the field keeps it with its error and nothing is stored', async (_case, typed, shown) => {
+    patients.setCurrentUserCredentials({ phone: '380501112233' });
+    await openField();
+    await type(typed);
+    expect(field().props.value).toBe(shown);
+    expect(screen.getByText(t('phoneFormatError'))).toBeTruthy();
+    expect(patients.currentPatient.userData?.phone).toBe('380501112233');
+    await act(async () => {
+      fireEvent(field(), 'submitEditing');
+    });
+    expect(patients.currentPatient.userData?.phone).toBe('380501112233');
+  });
+
+  it('a refused text edited into a phone is taken', async () => {
+    await openField();
+    await type('+44 20 7946 0958');
+    await type('+380 67 222 33 44');
     expect(field().props.value).toBe('380(67)222-33-44');
+    expect(screen.queryByText(t('phoneFormatError'))).toBeNull();
+    expect(patients.currentPatient.userData?.phone).toBe('380672223344');
+  });
+
+  it('a key typed past the end of a complete phone adds nothing', async () => {
+    await openField({ initialPhone: '380672223344' });
+    await type('380(67)222-33-445');
+    expect(field().props.value).toBe('380(67)222-33-44');
+    expect(screen.queryByText(t('phoneFormatError'))).toBeNull();
   });
 
   it('with valueChangeCallback hands the digits on instead of storing them, and reports every validation', async () => {
@@ -152,13 +207,14 @@ describe('PhoneWidget', () => {
     expect(patients.currentPatient.userData?.phone).toBe('');
   });
 
-  it('a submission from the keyboard stores the digits without validating', async () => {
+  it('a submission from the keyboard stores nothing while the phone is incomplete', async () => {
     await openField();
     await type('380(67)2');
     await act(async () => {
       fireEvent(field(), 'submitEditing');
     });
-    expect(patients.currentPatient.userData?.phone).toBe('380672');
+    expect(patients.currentPatient.userData?.phone).toBe('');
+    expect(screen.getByText(t('phoneFormatError'))).toBeTruthy();
   });
 });
 
@@ -215,6 +271,18 @@ describe('UiTools.requestPhone', () => {
     await close();
     expect(r).toEqual({ result: false, done: true });
     expect(dialogs()).toBe(0);
+  });
+
+  it('the keyboard submission of an incomplete phone leaves it open', async () => {
+    const r = await request();
+    await type('380(67)222');
+    await act(async () => {
+      fireEvent(field(), 'submitEditing');
+    });
+    await settle();
+    expect(r.done).toBe(false);
+    expect(dialogs()).toBe(1);
+    expect(patients.currentPatient.userData?.phone).toBe('');
   });
 
   it('a tap outside does not close it; the keyboard submission closes it with true', async () => {

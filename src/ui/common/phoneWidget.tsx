@@ -4,8 +4,11 @@
  *
  * - `MaskedTextController` forces the field's text into a mask as the user types and never lets
  *   it become shorter than a minimum length (the fixed "380").
- * - `PhoneWidget` is the phone field: live validation with the settings store's phone check, and
- *   the digits of a valid phone handed to its owner or stored in the current patient.
+ * - `PhoneWidget` is the phone field: live validation with the settings store's phone check and
+ *   the Ukrainian mobile operators' codes, and the digits of a valid phone handed to its owner or
+ *   stored in the current patient. A number typed or pasted whole, in any common form, fills the
+ *   mask as that same number (`readPhoneInput`); a text that cannot be a Ukrainian number is
+ *   refused: it stays in the field as typed, with the field's error, and nothing is stored.
  * - `PhoneRequestDialog` asks for the current patient's phone; `requestPhone` (reached as
  *   `UiTools.requestPhone`) shows it before a log-in when the patient has none.
  */
@@ -171,14 +174,64 @@ export class MaskedTextController extends ChangeNotifier {
 // ---- the phone field ---------------------------------------------------------------------------
 
 export const PHONE_MASK = '380(##)###-##-##';
-/** The field takes at most this many characters, the length of a complete masked phone. */
+/** The length of a complete masked phone, shown by the field's counter. */
 export const PHONE_MAX_LENGTH = 16;
 /** What a field without a phone starts with. */
 const PHONE_START = '380(';
+const COUNTRY_CODE = '380';
+/** The digits after the country code: the operator's two and the subscriber's seven. */
+const NATIONAL_DIGITS = 9;
+
+/** The codes of the Ukrainian mobile operators, the two digits after "380". */
+export const MOBILE_OPERATOR_CODES: readonly string[] = ['39', '50', '63', '66', '67', '68', '73', '89', '91', '92', '93', '94', '95', '96', '97', '98', '99'];
 
 /** The digits of a masked phone: "380(50)111-22-33" gives "380501112233". */
 export function phoneDigits(value: string): string {
   return value.replace(/[-()]/g, '');
+}
+
+/** Twelve digits of a Ukrainian mobile number: "380", an operator's code and seven more. */
+export function isUkrainianMobile(digits: string): boolean {
+  return /^380[0-9]{9}$/.test(digits) && MOBILE_OPERATOR_CODES.includes(digits.slice(3, 5));
+}
+
+/** What the field takes from a new text: the phone to mask, or a refusal. */
+export type PhoneInput = { readonly kind: 'phone'; readonly value: string } | { readonly kind: 'refused' };
+
+const onlyDigits = (text: string) => text.replace(/[^0-9]/g, '');
+
+/**
+ * The field's new text read as a phone, given the `previous` (masked) text. What follows the
+ * field's own "380(" or, without it, the whole text is taken as a number in any common form: a
+ * country code typed again and the trunk "0" are dropped, since no operator's code begins with
+ * either. Every form of one number gives the same phone:
+ *
+ *   "380(" + "380501112233", "+380 50 111 22 33", "0501112233", "050 111-22-33"  -> "380501112233"
+ *   "380(" then typing 0, 5, 0, …                                              -> "380(", "380(5", "380(50)", …
+ *   "+44 20 7946 0958", "380(" + "12345678901"                                 -> refused
+ *
+ * A key typed past the end of a complete phone adds nothing. A text shorter than the field's
+ * minimum goes on as it is, for the controller to refuse.
+ */
+export function readPhoneInput(text: string, previous: string): PhoneInput {
+  if (text.length < 3) return { kind: 'phone', value: text };
+  let rest: string;
+  if (text.startsWith(PHONE_START)) {
+    rest = onlyDigits(text.slice(PHONE_START.length));
+  } else {
+    const digits = onlyDigits(text);
+    // "+3", "+38": an international form still being typed; anything else after "+" is another country's.
+    if (text.trimStart().startsWith('+') && !digits.startsWith(COUNTRY_CODE) && !COUNTRY_CODE.startsWith(digits)) return { kind: 'refused' };
+    rest = COUNTRY_CODE.startsWith(digits) ? '' : digits;
+  }
+  if (rest.startsWith(COUNTRY_CODE)) rest = rest.slice(COUNTRY_CODE.length);
+  if (rest.startsWith('0')) rest = rest.slice(1);
+  if (rest.length > NATIONAL_DIGITS) {
+    if (phoneDigits(previous).length === COUNTRY_CODE.length + NATIONAL_DIGITS && text.startsWith(previous)) return { kind: 'phone', value: previous };
+    return { kind: 'refused' };
+  }
+  if (rest === '') return { kind: 'phone', value: text.startsWith(PHONE_START) ? PHONE_START : COUNTRY_CODE };
+  return { kind: 'phone', value: COUNTRY_CODE + rest };
 }
 
 /** The current patient's phone, or none when there is no patient state or no phone. */
@@ -207,6 +260,8 @@ export class PhoneWidgetState extends WidgetState<PhoneWidgetProps> {
   readonly controller = new MaskedTextController({ mask: PHONE_MASK, minLength: 3 });
   /** The message shown under the field, none while the phone is valid. */
   errorText: string | null = null;
+  /** A text refused as no Ukrainian number, shown as typed until the next edit; none otherwise. */
+  refusedText: string | null = null;
   /** The route the field is shown in; a submission from the keyboard closes it when it is the phone dialog. */
   route: AppRoute | null = null;
   private _validatedText: string | null = null;
@@ -227,10 +282,17 @@ export class PhoneWidgetState extends WidgetState<PhoneWidgetProps> {
     if (this.controller.text !== this._validatedText) this.validate(this.controller.text);
   };
 
+  /** The field's message for a value: none for a mobile number in the mask's form. */
+  messageFor(value: string): string | null {
+    const message = SettingsApp.ofMe.validatePhone(value, this.context);
+    if (message !== null) return message;
+    return isUkrainianMobile(phoneDigits(value.trim())) ? null : Translations.of(this.context).text('phoneFormatError');
+  }
+
   /** Checks a value, reports it, and hands on or stores the digits of a valid phone. */
   validate(value: string): string | null {
     this._validatedText = value;
-    const message = SettingsApp.ofMe.validatePhone(value, this.context);
+    const message = this.refusedText === value ? Translations.of(this.context).text('phoneFormatError') : this.messageFor(value);
     this.widget.callback?.(value, message);
     this.errorText = message;
     if (message === null) this._handOn(phoneDigits(value));
@@ -248,23 +310,37 @@ export class PhoneWidgetState extends WidgetState<PhoneWidgetProps> {
     else locator.get(PatientInfoNotifier).setCurrentUserCredentials({ phone: digits, notify: false });
   }
 
-  /** What the user typed or pasted: cut to the field's length, then masked. */
+  /** What the user typed or pasted: read as a phone and masked, or refused (`readPhoneInput`). */
   onChangeText = (text: string): void => {
-    const cut = text.slice(0, PHONE_MAX_LENGTH);
+    const input = readPhoneInput(text, this.controller.text);
     UiTools.refreshUi(this, () => {
-      this.controller.value = { text: cut, selection: collapsedAt(cut.length) };
+      if (input.kind === 'refused') {
+        this.refusedText = text;
+        this.validate(text);
+        return;
+      }
+      this.refusedText = null;
+      this.controller.value = { text: input.value, selection: collapsedAt(input.value.length) };
+      // Back to a text the controller already held: it heard of no change, so nothing validated it.
+      if (this._validatedText !== this.controller.text) this.validate(this.controller.text);
     });
   };
 
   onSelectionChange = (e: NativeSyntheticEvent<TextInputSelectionChangeEventData>): void => {
+    // A refused text is the field's own until the next edit.
+    if (this.refusedText !== null) return;
     const { start, end } = e.nativeEvent.selection;
     UiTools.refreshUi(this, () => {
       this.controller.selection = { start, end };
     });
   };
 
-  /** The keyboard's done key: the digits go on without validation; the phone dialog closes with true. */
+  /**
+   * The keyboard's done key: a valid phone's digits go on and the phone dialog closes with true;
+   * an invalid one stays in the field with its message, and nothing is stored.
+   */
   onSubmitEditing = (): void => {
+    if (this.refusedText !== null || this.messageFor(this.controller.text) !== null) return;
     this._handOn(phoneDigits(this.controller.text));
     if (this.widget.callback && !this.widget.valueChangeCallback) {
       const nav = this.context.navigator;
@@ -279,30 +355,36 @@ export function PhoneWidget(props: PhoneWidgetProps) {
   state.route = useRoute();
   const theme = useTheme<MD2Theme>();
   const t = Translations.of(state.context);
-  const text = state.controller.text;
+  const text = state.refusedText ?? state.controller.text;
   const error = state.errorText;
   return (
     <View style={styles.margin}>
       <TextInput
         testID="phone-field"
         label={t.text('phoneNumber')}
+        accessibilityLabel={t.text('phoneNumber')}
         value={text}
-        selection={state.controller.selection}
+        selection={state.refusedText === null ? state.controller.selection : undefined}
         onChangeText={state.onChangeText}
         onSelectionChange={state.onSelectionChange}
         onSubmitEditing={state.onSubmitEditing}
         keyboardType="phone-pad"
-        maxLength={PHONE_MAX_LENGTH}
         autoFocus={!!props.callback && props.initialPhone == null}
         error={error !== null}
         style={[styles.input, { color: displayTextColor(theme) }]}
         textColor={displayTextColor(theme)}
+        activeUnderlineColor={theme.colors.accent}
       />
       <View style={styles.helperRow}>
-        <HelperText type={error !== null ? 'error' : 'info'} visible style={styles.helper} testID="phone-field-helper">
+        <HelperText
+          type={error !== null ? 'error' : 'info'}
+          visible
+          style={[styles.helper, error === null && { color: theme.colors.placeholder }]}
+          testID="phone-field-helper"
+        >
           {error ?? t.text('phoneHelp')}
         </HelperText>
-        <HelperText type="info" visible testID="phone-field-counter">
+        <HelperText type="info" visible style={{ color: theme.colors.placeholder }} testID="phone-field-counter">
           {`${text.length}/${PHONE_MAX_LENGTH}`}
         </HelperText>
       </View>

@@ -10,8 +10,15 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, useTheme, type MD2Theme } from 'react-native-paper';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { addDays, addMonths, format, getDaysInMonth, isSameDay, startOfDay, startOfMonth, type Locale as DateFnsLocale } from 'date-fns';
+import { AppIcon } from '../../platform/iconFont';
+import { addDays } from 'date-fns/addDays';
+import { addMonths } from 'date-fns/addMonths';
+import { format } from 'date-fns/format';
+import { getDaysInMonth } from 'date-fns/getDaysInMonth';
+import { isSameDay } from 'date-fns/isSameDay';
+import { startOfDay } from 'date-fns/startOfDay';
+import { startOfMonth } from 'date-fns/startOfMonth';
+import type { Locale as DateFnsLocale } from 'date-fns';
 import type { BuildContext } from '../../infra/buildContext';
 import { argbToCss } from '../../infra/colors';
 import { dateLocaleFor } from '../../infra/dateLocales';
@@ -135,7 +142,7 @@ function DatePickerDialog(props: DatePickerDialogProps) {
         </Text>
         <IconButton
           containerColor="transparent"
-          icon={({ size, color }) => <MaterialIcons name="chevron-left" size={size} color={color} />}
+          icon={({ size, color }) => <AppIcon name="chevron-left" size={size} color={color} />}
           disabled={!state.canGoBack}
           onPress={() => state.showMonth(-1)}
           accessibilityLabel={t.text('previousMonthTooltip')}
@@ -143,7 +150,7 @@ function DatePickerDialog(props: DatePickerDialogProps) {
         />
         <IconButton
           containerColor="transparent"
-          icon={({ size, color }) => <MaterialIcons name="chevron-right" size={size} color={color} />}
+          icon={({ size, color }) => <AppIcon name="chevron-right" size={size} color={color} />}
           disabled={!state.canGoForward}
           onPress={() => state.showMonth(1)}
           accessibilityLabel={t.text('nextMonthTooltip')}

@@ -12,6 +12,7 @@ import React, { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text as RNText, View, type LayoutRectangle, type ViewStyle } from 'react-native';
 import { Button, Text, useTheme, type MD2Theme } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from '../../platform/iconFont';
 import type { BuildContext } from '../../infra/buildContext';
 import { argbToCss, type ARGB } from '../../infra/colors';
 import { DecorationParams } from '../../infra/decorationParams';
@@ -165,7 +166,7 @@ function TitleBar({ title, iconType, decoration }: { title: string; iconType: Ic
         {icon ? (
           <>
             <View style={styles.gap} />
-            <MaterialIcons name={icon.name} size={ICON_SIZE} color={argbToCss(icon.color)} testID={`dialog-icon-${iconType}`} />
+            <AppIcon name={icon.name} size={ICON_SIZE} color={argbToCss(icon.color)} testID={`dialog-icon-${iconType}`} />
             <View style={styles.gap} />
             {text}
             <View style={styles.gap} />

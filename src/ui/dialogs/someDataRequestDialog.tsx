@@ -121,6 +121,7 @@ export function SomeDataWidget(props: SomeDataWidgetProps) {
       <TextInput
         testID="some-data-field"
         label={t.text(props.descriptionKey)}
+        accessibilityLabel={t.text(props.descriptionKey)}
         value={state.text}
         onChangeText={state.onChangeText}
         onSubmitEditing={state.onSubmitEditing}

@@ -9,6 +9,7 @@
 import React from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ProgressBar, Surface, Text, TextInput } from 'react-native-paper';
+import { materialLocalizationsFor } from '../../infra/materialLocalizations';
 import { AppStreams } from '../../dataFlow/appStreams';
 import { StatusWidgetValue } from '../../data/statusWidgetValue';
 import { argbToCss } from '../../infra/colors';
@@ -90,11 +91,17 @@ export function StatusWidget(props: StatusWidgetProps) {
         <Text style={styles.center}>{state.last.message}</Text>
       </View>
       <View style={[styles.bar, gradientStyle(decoration?.cardGradient)]}>
-        <ProgressBar progress={progress} />
+        <ProgressBar
+          progress={progress}
+          // Named by the step it shows.
+          accessibilityLabel={state.last.message || materialLocalizationsFor(translations.locale).progressIndicatorLabel}
+        />
       </View>
       {prompt !== null ? (
         <TextInput
           label={translations.text(prompt)}
+          accessibilityLabel={translations.text(prompt)}
+          autoComplete="one-time-code"
           value={state.smsText}
           onChangeText={state.onSmsTextChanged}
           onSubmitEditing={state.submitSmsCode}

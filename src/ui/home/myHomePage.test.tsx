@@ -72,14 +72,23 @@ describe('the cards', () => {
   it('shows exactly three cards, in Ukrainian by default', async () => {
     await mountHome();
     const cards = within(screen.getByTestId('home-cards')).getAllByRole('button');
-    expect(cards.map((c) => c.props.accessibilityLabel)).toEqual(['Мої записи', 'Знайти лікаря', 'Мої лікарі']);
+    // A card's name is what it shows: its title, then its subtitle.
+    expect(cards.map((c) => c.props.accessibilityLabel)).toEqual([
+      'Мої записи, Ваші візити: майбутні, минулі та скасовані',
+      'Знайти лікаря, За прізвищем, спеціальністю, адресою або закладом',
+      'Мої лікарі, Ваші лікарі та їхній найближчий вільний день',
+    ]);
     expect(screen.getByText(t('doctorFindSubtitle'))).toBeTruthy();
   });
 
   it('in English once English is the language', async () => {
     await mountHome({ locale: new Locale('en', 'US') });
     const cards = within(screen.getByTestId('home-cards')).getAllByRole('button');
-    expect(cards.map((c) => c.props.accessibilityLabel)).toEqual(['My appointments', 'Find a doctor', 'My doctors']);
+    expect(cards.map((c) => c.props.accessibilityLabel)).toEqual([
+      'My appointments, Your visits: coming, past and cancelled',
+      'Find a doctor, By name, speciality, address or clinic',
+      'My doctors, Your doctors and their nearest free day',
+    ]);
   });
 
   it('adds the city-list test card in demo data mode', async () => {
@@ -155,12 +164,22 @@ describe('the drawer', () => {
     expect(drawer.getByTestId('drawer-theme-switch').props.value).toBe(true);
   });
 
-  it('settings opens over the drawer, which stays open beneath', async () => {
+  it('settings opens over the drawer, which stays open beneath until settings closes', async () => {
     await mountHome();
     const drawer = await openDrawer();
     await act(async () => fireEvent.press(drawer.getByTestId('drawer-settings')));
     expect(navigator.top.options.screenName).toBe('SettingsWidget');
     expect(home.scaffold.isDrawerOpen).toBe(true);
+    await act(async () => navigator.maybePop());
+    expect(navigator.routes).toHaveLength(1);
+    expect(home.scaffold.isDrawerOpen).toBe(false);
+  });
+
+  it('the drawer and its barrier are named in the app’s language', async () => {
+    await mountHome();
+    await openDrawer();
+    expect(screen.getByTestId('home-drawer').props['aria-label']).toBe('Меню навігації');
+    expect(screen.getByTestId('drawer-scrim', { includeHiddenElements: true }).props.accessibilityLabel).toBe('Закрити');
   });
 
   it('with no error log the send-log entry is greyed out, without subtitle, and ignores taps', async () => {

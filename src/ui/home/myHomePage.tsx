@@ -27,12 +27,14 @@ import {
 } from 'react-native';
 import { Appbar, IconButton, Switch, Text, useTheme, type MD2Theme } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { labelFromTexts } from '../../platform/accessibility';
+import { AppIcon } from '../../platform/iconFont';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { BuildContext } from '../../infra/buildContext';
 import { argbToCss, type ARGB } from '../../infra/colors';
 import { DecorationParams } from '../../infra/decorationParams';
 import { reportUncaught, stackOf } from '../../infra/errorGuard';
-import { materialLocalizationsFor } from '../../infra/materialLocalizations';
+import { materialLocalizationsFor, type MaterialLocalizations } from '../../infra/materialLocalizations';
 import { ChangeNotifier, useListenable, useValueListenable, type VoidCallback } from '../../infra/notifier';
 import { useWidgetState, WidgetState } from '../../infra/widgetState';
 import { deviceClock } from '../../platform/clock';
@@ -80,6 +82,8 @@ type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 const BACK_AGAIN_MS = 2000;
 const CARD_ICON_SIZE = 40;
 const BANNER_ANIMATION_MS = 200;
+/** Subtitles are a little fainter than titles; on the dark card 0.9 is as faint as still reads at 4.5:1. */
+const SUBTITLE_OPACITY = { light: 0.75, dark: 0.9 } as const;
 
 /** The toolkit's divider and disabled colours of the light and dark themes. */
 const dividerColor = (isDark: boolean): ARGB => (isDark ? 0x1fffffff : 0x1f000000);
@@ -92,6 +96,11 @@ function textShadow(d: DecorationParams): TextStyle {
     textShadowOffset: { width: s.offset.dx, height: s.offset.dy },
     textShadowRadius: s.blurRadius,
   };
+}
+
+/** The standard labels in the app's language. */
+function labelsOf(context: BuildContext): MaterialLocalizations {
+  return SettingsApp.ofMe.materialLocalizations ?? materialLocalizationsFor(context.translations.locale);
 }
 
 function decorationOf(context: BuildContext): DecorationParams {
@@ -116,15 +125,15 @@ function CardEntry({ context, icon, title, subtitle, onPress, testID, threeLine 
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle}
+      // The name says what the card shows: its title, then its subtitle.
+      accessibilityLabel={labelFromTexts([title, subtitle])}
       testID={testID}
       style={[styles.entry, threeLine && styles.entryThreeLine]}
     >
-      <MaterialIcons name={icon} size={CARD_ICON_SIZE} color={argbToCss(d.iconColor)} style={styles.entryIcon} />
+      <AppIcon name={icon} size={CARD_ICON_SIZE} color={argbToCss(d.iconColor)} style={styles.entryIcon} />
       <View style={styles.entryTexts}>
         <Text style={[styles.entryTitle, shadow]}>{title}</Text>
-        <Text style={[styles.entrySubtitle, shadow]} numberOfLines={threeLine ? 2 : 1}>
+        <Text style={[styles.entrySubtitle, { opacity: SUBTITLE_OPACITY[d.isDark ? 'dark' : 'light'] }, shadow]} numberOfLines={threeLine ? 2 : 1}>
           {subtitle}
         </Text>
       </View>
@@ -303,6 +312,14 @@ export class MyHomePageState extends WidgetState<MyHomePageProps> {
     );
   }
 
+  /** Opens a screen from the drawer; once that screen closes, the drawer is closed beneath it. */
+  openFromDrawer(context: BuildContext, name: string): void {
+    context.navigator
+      .pushNamed(name)
+      .then(() => this.scaffold.closeDrawer())
+      .catch((e) => reportUncaught(e, stackOf(e)));
+  }
+
   /** Starts mailing the log; the screen checks the log again now and once the mail is handed over. */
   sendLogs(context: BuildContext): void {
     const subject = Translations.of(context).text('helpForDevelopersTitle');
@@ -340,11 +357,11 @@ export class MyHomePageState extends WidgetState<MyHomePageProps> {
           </View>
         </ImageBackground>
         <View style={item}>
-          <MaterialIcons name="palette" size={24} color={iconColor} style={styles.drawerIconBox} />
+          <AppIcon name="palette" size={24} color={iconColor} style={styles.drawerIconBox} />
           <View style={styles.flex}>{this._buildThemeSwitch(context, { ...text, fontSize: 18 })}</View>
         </View>
-        <Pressable style={item} onPress={() => void context.navigator.pushNamed('/settings')} accessibilityRole="button" testID="drawer-settings">
-          <MaterialIcons name="settings" size={24} color={iconColor} style={styles.drawerIconBox} />
+        <Pressable style={item} onPress={() => this.openFromDrawer(context, '/settings')} accessibilityRole="button" testID="drawer-settings">
+          <AppIcon name="settings" size={24} color={iconColor} style={styles.drawerIconBox} />
           <Text style={[text, styles.size18]}>{t.text('settingsTitle')}</Text>
         </Pressable>
         <Pressable
@@ -353,17 +370,16 @@ export class MyHomePageState extends WidgetState<MyHomePageProps> {
           onPress={() => this.sendLogs(context)}
           accessibilityRole="button"
           accessibilityState={{ disabled: logDisabled }}
-          accessibilityLabel={t.text('sendLogsTitle')}
           testID="drawer-send-log"
         >
-          <MaterialIcons name="mail" size={24} color={iconColor} style={styles.drawerIconBox} />
+          <AppIcon name="mail" size={24} color={iconColor} style={styles.drawerIconBox} />
           <View style={styles.flex}>
             <Text style={[styles.size16, logDisabled ? { color: argbToCss(disabledColor(d.isDark)) } : text]}>{t.text('sendLogsTitle')}</Text>
             {!logDisabled && <Text style={[styles.drawerSubtitle, text]}>{t.text('sendLogsDescription')}</Text>}
           </View>
         </Pressable>
         <Pressable style={item} onPress={() => this.showAbout(context)} accessibilityRole="button" testID="drawer-about">
-          <MaterialIcons name="info" size={24} color={iconColor} style={styles.drawerIconBox} />
+          <AppIcon name="info" size={24} color={iconColor} style={styles.drawerIconBox} />
           <Text style={[text, styles.size18]}>{t.text('aboutTitle') + t.text('applicationTitle')}</Text>
         </Pressable>
       </GradientBox>
@@ -418,7 +434,7 @@ export class MyHomePageState extends WidgetState<MyHomePageProps> {
 function AboutDialog({ context, title, version }: { context: BuildContext; title: string; version: string }) {
   const theme = useTheme<MD2Theme>();
   const t = Translations.of(context);
-  const labels = SettingsApp.ofMe.materialLocalizations ?? materialLocalizationsFor(context.locale);
+  const labels = labelsOf(context);
   const feedback = () => {
     SettingsApp.sendMail('', { subject: `${title} ${version} ${t.text('feedback')}` }).catch((e) => reportUncaught(e, stackOf(e)));
   };
@@ -429,12 +445,12 @@ function AboutDialog({ context, title, version }: { context: BuildContext; title
         {version}
       </Text>
       <Pressable style={styles.aboutEntry} onPress={feedback} accessibilityRole="button" testID="about-feedback">
-        <MaterialIcons name="email" size={24} color={theme.colors.text} style={styles.drawerIconBox} />
+        <AppIcon name="email" size={24} color={theme.colors.text} style={styles.drawerIconBox} />
         <Text style={styles.size16}>{t.text('feedback')}</Text>
       </Pressable>
       <View style={styles.aboutActions}>
         <Pressable onPress={() => context.navigator.pop()} accessibilityRole="button" style={styles.aboutClose}>
-          <Text style={{ color: theme.colors.primary, fontWeight: '500' }}>{labels.closeButtonLabel}</Text>
+          <Text style={{ color: theme.colors.accent, fontWeight: '500' }}>{labels.closeButtonLabel}</Text>
         </Pressable>
       </View>
     </View>
@@ -442,7 +458,17 @@ function AboutDialog({ context, title, version }: { context: BuildContext; title
 }
 
 /** The drawer panel sliding in from the start edge over a scrim that closes it. */
-function Drawer({ scaffold, width, children }: { scaffold: ScaffoldState; width: number; children: React.ReactNode }) {
+function Drawer({
+  scaffold,
+  width,
+  labels,
+  children,
+}: {
+  scaffold: ScaffoldState;
+  width: number;
+  labels: MaterialLocalizations;
+  children: React.ReactNode;
+}) {
   const canvas = useTheme<MD2Theme>().colors.background;
   useListenable(scaffold);
   const open = scaffold.isDrawerOpen;
@@ -462,10 +488,19 @@ function Drawer({ scaffold, width, children }: { scaffold: ScaffoldState; width:
   if (!shown && !open) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      <Pressable style={[StyleSheet.absoluteFill, styles.scrim]} onPress={() => scaffold.closeDrawer()} accessibilityLabel="scrim" testID="drawer-scrim" />
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.scrim]}
+        onPress={() => scaffold.closeDrawer()}
+        accessibilityRole="button"
+        accessibilityLabel={labels.modalBarrierDismissLabel}
+        testID="drawer-scrim"
+      />
       <Animated.View
         style={[styles.drawer, { width, backgroundColor: canvas, transform: [{ translateX: shift }] }]}
         testID="home-drawer"
+        role="dialog"
+        aria-modal
+        aria-label={labels.drawerLabel}
         accessibilityViewIsModal
       >
         {children}
@@ -508,7 +543,7 @@ export function MyHomePage(props: MyHomePageProps) {
   useEffect(() => state.afterBuild());
   const t = Translations.of(context);
   const d = decorationOf(context);
-  const labels = SettingsApp.ofMe.materialLocalizations ?? materialLocalizationsFor(context.locale);
+  const labels = labelsOf(context);
   const drawerWidth = Math.min(304, context.size.width - 56);
 
   return (
@@ -527,7 +562,8 @@ export function MyHomePage(props: MyHomePageProps) {
             {props.title}
           </Text>
           <IconButton
-            icon={({ size }) => <MaterialIcons name="person" size={size} color="#ffffff" />}
+            icon={({ size }) => <AppIcon name="person" size={size} color="#ffffff" />}
+            iconColor="#ffffff"
             containerColor="transparent"
             onPress={() => void context.navigator.pushNamed('/userList')}
             accessibilityLabel={t.text('userListTitle')}
@@ -541,7 +577,7 @@ export function MyHomePage(props: MyHomePageProps) {
         </GradientBox>
       </SafeAreaView>
       <BannerRoom decoration={d} />
-      <Drawer scaffold={state.scaffold} width={drawerWidth}>
+      <Drawer scaffold={state.scaffold} width={drawerWidth} labels={labels}>
         {state._buildDrawer(context, theme, insets.top)}
       </Drawer>
     </View>
@@ -569,7 +605,7 @@ const styles = StyleSheet.create({
   entryIcon: { marginRight: 16 },
   entryTexts: { flex: 1 },
   entryTitle: { fontSize: 16 },
-  entrySubtitle: { fontSize: 14, opacity: 0.75 },
+  entrySubtitle: { fontSize: 14 },
   scrim: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   drawer: { position: 'absolute', top: 0, bottom: 0, left: 0, elevation: 16, overflow: 'hidden' },
   drawerList: { flex: 1, padding: 0 },

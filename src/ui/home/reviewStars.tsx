@@ -2,7 +2,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from '../../platform/iconFont';
 import { argbToCss } from '../../infra/colors';
 
 const STAR_SIZE = 30;
@@ -24,7 +24,7 @@ export function ReviewStars({ text, onStar }: ReviewStarsProps) {
           <IconButton
             key={n}
             size={STAR_SIZE}
-            icon={() => <MaterialIcons name="star-border" size={STAR_SIZE} color={STAR_COLOR} />}
+            icon={() => <AppIcon name="star-border" size={STAR_SIZE} color={STAR_COLOR} />}
             onPress={() => onStar(n)}
             accessibilityLabel={`${n}/${STARS.length}`}
             testID={`review-star-${n}`}

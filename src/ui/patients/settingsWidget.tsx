@@ -11,7 +11,7 @@ import { usePatientInfo } from '../../providers/patientInfoScope';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme, type MD2Theme } from 'react-native-paper';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from '../../platform/iconFont';
 import type { BuildContext } from '../../infra/buildContext';
 import { argbToCss } from '../../infra/colors';
 import { stackOf } from '../../infra/errorGuard';
@@ -108,7 +108,7 @@ export class SettingsWidgetState extends WidgetState<object> {
           accessibilityRole="button"
           testID="settings-patient-row"
         >
-          <MaterialIcons name="person" size={24} color={incomplete ? rowColor : argbToCss(colors.icon)} style={styles.leading} />
+          <AppIcon name="person" size={24} color={incomplete ? rowColor : argbToCss(colors.icon)} style={styles.leading} />
           <View style={styles.texts}>
             <Text style={[styles.title, { color: rowColor }]} numberOfLines={1} testID="settings-patient-title">
               {incomplete ? t.text('noUserData') : (patient.userData?.name ?? '')}

@@ -36,7 +36,11 @@ export interface UserEditWidgetProps {
 
 /** Grey 200 on the dark theme, grey 700 on the light one. */
 const HINT_GREY = { dark: 0xffeeeeee, light: 0xff616161 } as const;
-const LINK_BLUE = 0xff2196f3;
+/**
+ * Material blue 500 (0xff2196f3) reads at 2.7:1 on the light canvas and 1.6:1 on the dark one;
+ * these are the nearest blues that reach 4.5:1.
+ */
+const LINK_BLUE = { dark: 0xffdaedfd, light: 0xff0a6fbf } as const;
 
 export class _UserEditWidgetState extends WidgetState<UserEditWidgetProps> {
   /** The name as edited, trimmed. */
@@ -175,12 +179,14 @@ export function UserEditWidget(props: UserEditWidgetProps) {
         <View style={box}>
           <TextInput
             label={t.text('userNameTitle')}
+            accessibilityLabel={t.text('userNameTitle')}
             value={state.nameText}
             onChangeText={state.onNameChanged}
             onSubmitEditing={state.onNameSubmitted}
             error={nameMessage !== null}
             style={styles.input}
             textColor={fieldColor}
+            activeUnderlineColor={theme.colors.accent}
             autoComplete="name"
             testID="user-edit-name"
           />
@@ -199,16 +205,19 @@ export function UserEditWidget(props: UserEditWidgetProps) {
         <View style={box}>
           <TextInput
             label={t.text('passwordDescriptionText')}
+            accessibilityLabel={t.text('passwordDescriptionText')}
             value={state.passText}
             onChangeText={state.onPassChanged}
             onSubmitEditing={state.onPassSubmitted}
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
-            autoComplete="password"
+            // The patient's existing password with the booking service.
+            autoComplete="current-password"
             error={passMessage !== null}
             style={styles.input}
             textColor={fieldColor}
+            activeUnderlineColor={theme.colors.accent}
             testID="user-edit-password"
           />
           <HelperText type="error" visible={passMessage !== null} testID="user-edit-password-message">
@@ -219,7 +228,7 @@ export function UserEditWidget(props: UserEditWidgetProps) {
               {t.text('createPasswordDescription') + ' '}
             </RNText>
             <RNText
-              style={styles.link}
+              style={[styles.link, { color: argbToCss(theme.dark ? LINK_BLUE.dark : LINK_BLUE.light) }]}
               onPress={() => void state.openCreatePassword()}
               accessibilityRole="link"
               testID="user-edit-create-password"
@@ -230,11 +239,11 @@ export function UserEditWidget(props: UserEditWidgetProps) {
         </View>
       </ScrollView>
       <View style={styles.buttons}>
-        <Button onPress={state.onCancel} testID="user-edit-cancel">
+        <Button onPress={state.onCancel} textColor={theme.colors.accent} testID="user-edit-cancel">
           {labels.cancelButtonLabel}
         </Button>
         {/* A disabled text button would otherwise take the toolkit's default card shadow. */}
-        <Button onPress={state.onOk} disabled={!state._isValidationOK} style={styles.flat} testID="user-edit-ok">
+        <Button onPress={state.onOk} disabled={!state._isValidationOK} textColor={theme.colors.accent} style={styles.flat} testID="user-edit-ok">
           {labels.okButtonLabel}
         </Button>
       </View>
@@ -250,7 +259,7 @@ const styles = StyleSheet.create({
   phoneBox: { paddingHorizontal: 0, paddingTop: 0 },
   input: { fontSize: 18, backgroundColor: 'transparent' },
   linkLine: { textAlign: 'right', fontSize: 14, paddingBottom: 12 },
-  link: { color: argbToCss(LINK_BLUE), textDecorationLine: 'underline' },
+  link: { textDecorationLine: 'underline' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8, gap: 8 },
   flat: { elevation: 0 },
 });

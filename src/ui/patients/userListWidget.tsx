@@ -13,7 +13,8 @@ import { usePatientInfo } from '../../providers/patientInfoScope';
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, useTheme, type MD2Theme } from 'react-native-paper';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { labelFromTexts } from '../../platform/accessibility';
+import { AppIcon } from '../../platform/iconFont';
 import type { BuildContext } from '../../infra/buildContext';
 import { argbToCss } from '../../infra/colors';
 import { stackOf } from '../../infra/errorGuard';
@@ -151,17 +152,18 @@ export function _buildPatient(
   const iconColor = isCurrent ? argbToCss(colors.accent) : argbToCss(colors.icon);
   const divider = argbToCss(colors.divider);
   const id = patient.id;
+  const t = Translations.of(context);
   return (
     <View key={id} style={[styles.patient, { borderBottomColor: divider }]} testID={`patient-${id}`}>
       <Pressable
         onPress={() => state.onRowTap(patient)}
         style={styles.row}
         accessibilityRole="button"
-        accessibilityLabel={name || phone}
+        accessibilityLabel={labelFromTexts([name, phone], t.text('noUserData'))}
         accessibilityState={{ selected }}
         testID={`patient-row-${id}`}
       >
-        <MaterialIcons name="person" size={24} color={iconColor} style={styles.leading} testID={`patient-icon-${id}`} />
+        <AppIcon name="person" size={24} color={iconColor} style={styles.leading} testID={`patient-icon-${id}`} />
         <View style={styles.texts}>
           <Text style={[styles.title, { color: theme.colors.text }]} numberOfLines={1}>
             {name}
@@ -174,6 +176,7 @@ export function _buildPatient(
       <ActionBar open={selected} testID={`patient-actions-${id}`}>
         <IconButton
           icon="delete"
+          accessibilityLabel={t.text('deletePatientLabel')}
           size={18}
           disabled={!can.delete}
           onPress={() => state.run(context, () => state.deletePatient(context, patients, patient))}
@@ -183,6 +186,7 @@ export function _buildPatient(
         />
         <IconButton
           icon="pencil"
+          accessibilityLabel={t.text('editPatientLabel')}
           size={18}
           onPress={() => state.run(context, () => state.editPatient(context, patients, patient))}
           testID={`patient-edit-${id}`}
@@ -191,6 +195,7 @@ export function _buildPatient(
         />
         <IconButton
           icon="check"
+          accessibilityLabel={t.text('activatePatientLabel')}
           size={18}
           disabled={!can.activate}
           onPress={() => state.run(context, () => state.activatePatient(context, patients, patient))}
@@ -218,14 +223,14 @@ export function UserListWidget() {
         <ScrollView style={styles.fill} testID="user-list-rows">
           {[...patients.patients.values()].map((p) => _buildPatient(state, context, patients, p, theme, colors))}
           <View style={styles.addRow}>
-            <Button onPress={() => state.run(context, () => state.addPatient(context, patients))} testID="user-list-add">
+            <Button onPress={() => state.run(context, () => state.addPatient(context, patients))} textColor={theme.colors.accent} testID="user-list-add">
               {t.text('addNewUser').toUpperCase()}
             </Button>
           </View>
         </ScrollView>
         <Text style={[styles.disclaimer, { color: theme.colors.text }]}>{t.text('multiUserDisclaimer')}</Text>
         <View style={styles.buttons}>
-          <Button onPress={() => context.navigator.pop()} testID="user-list-ok">
+          <Button onPress={() => context.navigator.pop()} textColor={theme.colors.accent} testID="user-list-ok">
             {okCancelLabels(context).okButtonLabel}
           </Button>
         </View>

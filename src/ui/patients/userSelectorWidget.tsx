@@ -8,7 +8,7 @@ import { usePatientInfo } from '../../providers/patientInfoScope';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme, type MD2Theme } from 'react-native-paper';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from '../../platform/iconFont';
 import { useBuildContext, type BuildContext } from '../../infra/buildContext';
 import { argbToCss } from '../../infra/colors';
 import type { PatientInfoNotifier } from '../../providers/patientInfoNotifier';
@@ -49,7 +49,7 @@ function ReadOnlyLine({ context, patients }: { context: BuildContext; patients: 
   const name = patients.currentPatient.userData?.name ?? '';
   return (
     <View style={styles.tile} testID="user-selector" accessible accessibilityLabel={name}>
-      <MaterialIcons name="person" size={24} color={argbToCss(decorationOf(context).iconColor)} style={styles.leading} />
+      <AppIcon name="person" size={24} color={argbToCss(decorationOf(context).iconColor)} style={styles.leading} />
       <Text style={[styles.tileTitle, { color: theme.colors.text }]} numberOfLines={1} ellipsizeMode="clip" testID="user-selector-name">
         {name}
       </Text>

@@ -30,7 +30,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, useTheme, type MD2Theme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { addDays } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
 import { ResourceData, type EventData } from '../../data/dataClasses';
 import { EventDataDecor, ResourceDataDecor } from '../../data/dataDecorators';
 import { DoctorDateTime } from '../../data/doctorDateTime';

@@ -15,7 +15,7 @@ import React, { useEffect, useRef } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type KeyboardTypeOptions, type TextInput as NativeTextInput } from 'react-native';
 import { Button, HelperText, IconButton, Switch, Text, TextInput, useTheme, type MD2Theme } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { Referral } from '../../data/dataClasses/booking';
 import { argbToCss, type ARGB } from '../../infra/colors';
 import { reportUncaught, stackOf } from '../../infra/errorGuard';

@@ -5,7 +5,7 @@
  */
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, type MD2Theme } from 'react-native-paper';
+import type { MD2Theme } from 'react-native-paper';
 import type { AddressSearchEntry, StreetHouse } from '../../data/dataClasses';
 import { characterCount } from '../../data/searchText';
 import { MIN_SUGGESTION_CHARS } from '../../data/openDataProvider';
@@ -16,7 +16,7 @@ import { Translations } from '../../translations';
 import { DropdownButton } from '../common/dropdownButton';
 import type { DoctorSearchWidgetState } from './doctorSearchWidget';
 import { ScaleToFit } from '../common/scaleToFit';
-import { shortTextOrNothingFound, SuggestionRow, suggestionFieldConfiguration, TileTitle } from './searchParts';
+import { LoadingSpinner, shortTextOrNothingFound, SuggestionRow, suggestionFieldConfiguration, TileTitle } from './searchParts';
 
 export function doctorByLocationTile(s: DoctorSearchWidgetState, context: BuildContext, theme: MD2Theme): React.ReactElement {
   const t = Translations.of(context);
@@ -70,7 +70,7 @@ function houseSelector(s: DoctorSearchWidgetState, context: BuildContext, theme:
   if (s.housesLoading) {
     return (
       <View style={styles.houseSpinner} testID="search-houses-loading">
-        <ActivityIndicator size={20} />
+        <LoadingSpinner size={20} />
       </View>
     );
   }
@@ -89,6 +89,8 @@ function houseSelector(s: DoctorSearchWidgetState, context: BuildContext, theme:
     );
   }
   const index = s.houseSelected === null ? -1 : houses.indexOf(s.houseSelected);
+  // Named by its label and the house it shows, so that the name holds what a person sees.
+  const shown = index < 0 ? '' : ` ${houses[index]!.HouseNum ?? ''}`;
   return (
     <DropdownButton<StreetHouse>
       context={context}
@@ -96,7 +98,7 @@ function houseSelector(s: DoctorSearchWidgetState, context: BuildContext, theme:
       selectedIndex={index < 0 ? null : index}
       onChanged={s.chooseHouse}
       textStyle={{ color: theme.colors.text, fontSize: 15 }}
-      accessibilityLabel={Translations.of(context).text('houseLabel')}
+      accessibilityLabel={`${Translations.of(context).text('houseLabel')}${shown}`}
       testID="search-house"
     />
   );

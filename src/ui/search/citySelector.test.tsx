@@ -85,7 +85,8 @@ describe('the popup chooser', () => {
   it('shows the first showcase city for a patient without one, and stores it unannounced', async () => {
     await mountChooser();
     expect(faceText()).toHaveTextContent('Київ');
-    expect(StyleSheet.flatten(faceText().props.style).color).toBe('#ffcc80');
+    // Large text (19 bold) in orange 100, readable on the bar.
+    expect(StyleSheet.flatten(faceText().props.style)).toMatchObject({ color: '#ffe0b2', fontSize: 19, fontWeight: '700' });
     expect(cityId()).toBe('1');
     expect(notified).toBe(0);
   });

@@ -20,7 +20,7 @@
  */
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Easing, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
-import { ActivityIndicator, Appbar, FAB, useTheme, type MD2Theme } from 'react-native-paper';
+import { Appbar, FAB, useTheme, type MD2Theme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { SettlementData } from '../../data/dataClasses';
@@ -38,6 +38,7 @@ import { useWidgetState, WidgetState } from '../../infra/widgetState';
 import { SettingsApp } from '../../settings';
 import { Translations } from '../../translations';
 import { GradientBox } from '../common/gradientBox';
+import { LoadingSpinner } from './searchParts';
 import { MyHomePageState } from '../home/myHomePage';
 import { okCancelLabels } from '../common/phoneWidget';
 import { ScaleToFit } from '../common/scaleToFit';
@@ -50,7 +51,12 @@ export const SWITCH_MS = 200;
 export const PULSE_MS = 500;
 /** Where the popup menu opens, below the button's top-left corner. */
 export const POPUP_OFFSET = { dx: 0, dy: 100 };
-const FACE_ORANGE = 0xffffcc80;
+/**
+ * The face's orange, orange 100: on the app bar no orange reaches 4.5:1 (white itself barely
+ * does), so the face is large text (19 bold), for which 3:1 is enough; orange 200 reaches only
+ * 2.9:1 on the light bar, orange 100 3.4:1.
+ */
+const FACE_ORANGE = 0xffffe0b2;
 const PULSE_RED = 0xfff44336;
 
 /** A menu entry that is no city: choosing it opens the city search. */
@@ -242,7 +248,7 @@ export class CitySelectorState extends WidgetState<CitySelectorProps> {
       return (
         <SlideSwitcher kind="progress">
           <View style={styles.progressBox} testID="city-selector-loading">
-            <ActivityIndicator size={20} />
+            <LoadingSpinner size={20} />
           </View>
         </SlideSwitcher>
       );
@@ -557,7 +563,7 @@ export class CityListState extends WidgetState<object> {
     if (!snapshot.hasData || this.reloading) {
       return (
         <View style={styles.center}>
-          <ActivityIndicator size={36} testID="city-list-loading" />
+          <LoadingSpinner size={36} testID="city-list-loading" />
         </View>
       );
     }
@@ -577,7 +583,7 @@ export class CityListState extends WidgetState<object> {
         <View style={styles.fill}>
           <FutureBuilder future={future} builder={(snapshot) => this.listArea(snapshot)} />
         </View>
-        <FAB icon="refresh" onPress={this.onRefresh} style={styles.fab} accessibilityLabel="Refresh" testID="city-list-refresh" />
+        <FAB icon="refresh" onPress={this.onRefresh} style={styles.fab} accessibilityLabel={okCancelLabels(this.context).refreshIndicatorSemanticLabel} testID="city-list-refresh" />
       </View>
     );
   }
@@ -616,7 +622,7 @@ const styles = StyleSheet.create({
   barTitle: { color: '#ffffff' },
   progressBox: { width: 60, height: 60, alignItems: 'center', justifyContent: 'center' },
   face: { flexDirection: 'row', alignItems: 'center', padding: 8 },
-  faceText: { fontSize: 16 },
+  faceText: { fontSize: 19, fontWeight: '700' },
   menuCity: { paddingHorizontal: 16, minHeight: 48, justifyContent: 'center' },
   dropdown: { flexDirection: 'row', alignItems: 'center', minHeight: 48, borderBottomWidth: 1 },
   dropdownText: { flexShrink: 1 },

@@ -72,7 +72,8 @@ const press = async (el: Parameters<typeof fireEvent.press>[0]) => {
   await act(async () => fireEvent.press(el));
   await settle();
 };
-const starOf = (i: number) => within(card(i)).getByTestId(/^doctor-card-star-/);
+// The star stands beside the tap area, within the card.
+const starOf = (i: number) => within(screen.getAllByTestId(/^doctor-card-d/)[i]!).getByTestId(/^doctor-card-star-/);
 const starred = (i: number) => starOf(i).props.accessibilityState.checked as boolean;
 const myDoctors = () => patients.currentPatient.myDoctors;
 
@@ -121,8 +122,7 @@ describe('what the card shows', () => {
     } else {
       const label = inCard(0, 'doctor-card-label');
       expect(flat(label).backgroundColor).toBe(argbToCss(fill!));
-      expect(inCard(0, 'doctor-card-label-text').props.accessibilityLabel).toBe(t(labelKey));
-      expect(within(label).getAllByText(/./)).toHaveLength([...t(labelKey)].length - [...t(labelKey)].filter((c) => c === ' ').length);
+      expect(within(label).getAllByText(/./).map((c) => c.props.children).join('')).toBe(t(labelKey).replace(/ /g, ''));
     }
   });
 
@@ -211,7 +211,41 @@ describe('the star', () => {
 
   it('is left out with showMyDoctor false', async () => {
     await mountCards([{ doctor: record('d1'), showMyDoctor: false }]);
+    expect(screen.queryByTestId(/^doctor-card-star-/)).toBeNull();
+  });
+});
+
+describe('for assistive technology', () => {
+  it('on a phone the card is one button that reads the name, speciality, clinic, availability and rating', async () => {
+    const doctor = record('d1', {
+      available: 'appointment',
+      speciality: [new Speciality({ shortName: 'Терапевт' })],
+      organization: new Organization({ shortName: 'ЦПМСД № 1' }),
+      rating: new Rating({ average: 4.5, reviewCount: 12, service: 4, professionalism: 0.5 }),
+    });
+    await mountCards([{ doctor }]);
+    expect(card(0).props.accessibilityRole).toBe('button');
+    expect(card(0).props.accessibilityLabel).toBe(
+      `Бойко Ірина Василівна, Терапевт, ЦПМСД № 1, ${t('doctorByReferral')}. Рейтинг 4,5 з 5, відгуків: 12. Обслуговування 4,0 з 5, професіоналізм 0,5 з 5`,
+    );
+  });
+
+  it('leaves out what the doctor has not', async () => {
+    await mountCards([{ doctor: record('d1', { speciality: null, position: null, organization: null }) }]);
+    expect(card(0).props.accessibilityLabel).toBe('Бойко Ірина Василівна');
+  });
+
+  it('the star is a switch named in the app’s language beside the button, not inside it', async () => {
+    await mountCards([{ doctor: record('d1', { rating: new Rating({ average: 4 }), organization: new Organization({ propertyType: 'Private' }) }) }]);
     expect(within(card(0)).queryByTestId(/^doctor-card-star-/)).toBeNull();
+    const star = starOf(0);
+    expect([star.props.accessibilityRole, star.props.accessibilityLabel, starred(0)]).toEqual(['switch', t('myDoctorTitle'), false]);
+    // Nothing inside the button takes a tap or the focus of its own.
+    const interactive = (n: { type: unknown; props: Record<string, unknown> }) =>
+      typeof n.type === 'string' &&
+      (n.props.accessible === true || n.props.focusable === true || n.props.onPress !== undefined || n.props.onClick !== undefined || ['button', 'switch', 'link', 'checkbox'].includes(n.props.accessibilityRole as string));
+    const button = card(0);
+    expect(button.findAll((n: { type: unknown; props: Record<string, unknown> }) => n !== button && interactive(n))).toEqual([]);
   });
 });
 

@@ -4,7 +4,22 @@
  * vertical availability label at the right edge. A tap opens the doctor's page.
  *
  * The card is drawn on a fixed 360 x 136 canvas that is scaled, keeping its proportions, to the
- * width the card gets; every position below is in that canvas.
+ * width the card gets; every position below is in that canvas. The texts stand in a column from
+ * x 118 to 320. The rating bar sits in the canvas's bottom band (x 121-201, y 118-128), so when
+ * the card shows one the column ends at y 116 and no text (the clinic's name, two lines at
+ * most, or the availability under it) reaches the bar; what does not fit is cut, never drawn
+ * over it:
+ *
+ *   y  10 ┌ name, 2 lines ──────────┐
+ *         │ speciality              │
+ *         │ place, 2 lines          │
+ *         │ clinic, 2 lines         │
+ *   y 116 └────────── availability ─┘
+ *   y 118   [★ 4,5/12  4,3  4,6]          rating bar
+ *
+ * For a screen reader the card is one button that reads the doctor's name, speciality, clinic
+ * and availability, then the rating out of its maximum; the star is a switch of its own beside
+ * it (not inside it).
  *
  * The star: a tap adds the doctor to the current patient's my-doctors list (or takes it out,
  * with an undo in the snack bar), then publishes the new state on `MyDoctorStream`. Every card
@@ -13,7 +28,7 @@
  * doctor back and tells the other cards.
  */
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 import { useTheme, type MD2Theme } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ResourceData } from '../../data/dataClasses';
@@ -30,7 +45,7 @@ import { Translations } from '../../translations';
 import { DoctorPhoto, materialShades, UniqueKey } from './doctorPhoto';
 import { openDoctorSchedule } from '../schedule/doctorScheduleRoute';
 import { GradientBox } from '../common/gradientBox';
-import { DoctorRatingLabel } from './ratingLabel';
+import { DoctorRatingLabel, ratingSemanticLabel } from './ratingLabel';
 import { ScaleToFit } from '../common/scaleToFit';
 import { decorationOf } from '../common/screenFrame';
 import { SnackBars, showUndoSnackBar, SNACK_BAR_UNDO_MS } from '../dialogs/snackBar';
@@ -67,6 +82,16 @@ export function specialityLine(doctor: ResourceData): string {
   if (first?.shortName) return first.shortName;
   return doctor.position?.name ?? '';
 }
+
+/**
+ * How the card's button gets its name. On a phone the button is one element for assistive
+ * technology and reads its label (`semanticLabel`). A browser names a button by the texts inside
+ * it, and a label that leaves out text shown inside the button confuses speech input, so there
+ * the button has no label of its own: its texts name it, the rating bar by its own label, and
+ * the side label's letters, one text each, are hidden (they would be read one by one).
+ */
+const IN_A_BROWSER = Platform.OS === 'web';
+const HIDDEN_IN_A_BROWSER = IN_A_BROWSER ? { 'aria-hidden': true } : {};
 
 /** Names longer than this are written smaller. */
 export const LONG_NAME_CHARS = 40;
@@ -194,6 +219,14 @@ export class DoctorCardState extends WidgetState<DoctorCardProps> {
 
   // ---- the parts ---------------------------------------------------------------------------
 
+  /** What a screen reader says of the card: name, speciality, clinic, availability, rating. */
+  semanticLabel(context: BuildContext): string {
+    const doctor = this.widget.doctor;
+    const parts = [this.decor.name, specialityLine(doctor), doctor.organization?.shortName ?? '', this.decor.availableString(context)];
+    const text = parts.filter((p) => p !== '').join(', ');
+    return doctor.rating ? `${text}. ${ratingSemanticLabel(doctor.rating, Translations.of(context))}` : text;
+  }
+
   docCard(context: BuildContext, theme: MD2Theme): React.ReactElement {
     const doctor = this.widget.doctor;
     const d = decorationOf(context);
@@ -204,16 +237,19 @@ export class DoctorCardState extends WidgetState<DoctorCardProps> {
     return (
       <View style={styles.card}>
         <GradientBox gradient={d.cardGradient} style={styles.cardFill}>
-          <View style={styles.cardContent}>
+          <View style={[styles.cardContent, doctor.rating ? styles.aboveRating : null]} testID="doctor-card-texts">
+            <View style={styles.spread} />
             <View style={styles.nameBox}>
               <Text style={[styles.name, { fontSize: nameSize, lineHeight: nameSize + 1, color: theme.colors.text }]} numberOfLines={2} testID="doctor-card-name">
                 {name}
               </Text>
             </View>
+            <View style={styles.spread} />
             <Text style={[styles.small, { color: theme.colors.text }]} numberOfLines={1} testID="doctor-card-speciality">
               {specialityLine(doctor)}
             </Text>
-            <View>
+            <View style={styles.spread} />
+            <View style={styles.row}>
               <Text style={[styles.small, { color: theme.colors.text }]} numberOfLines={2} testID="doctor-card-place">
                 {`${this.decor.location}, ${room}`}
               </Text>
@@ -222,11 +258,13 @@ export class DoctorCardState extends WidgetState<DoctorCardProps> {
               </Text>
               <Text
                 style={[styles.availability, { color: available === AvailableStatus.Available ? theme.colors.text : argbToCss(d.errorRed) }]}
+                numberOfLines={1}
                 testID="doctor-card-availability"
               >
                 {this.decor.availableString(context)}
               </Text>
             </View>
+            <View style={styles.spread} />
           </View>
         </GradientBox>
       </View>
@@ -256,7 +294,7 @@ export class DoctorCardState extends WidgetState<DoctorCardProps> {
   /** One text per character, stacked top to bottom. */
   _getVerticalCells(text: string, theme: MD2Theme): React.ReactElement {
     return (
-      <View style={styles.cells} accessible accessibilityLabel={text} testID="doctor-card-label-text">
+      <View style={styles.cells} testID="doctor-card-label-text" {...HIDDEN_IN_A_BROWSER}>
         {[...text].map((c, i) => (
           <Text key={i} style={[styles.cell, { color: theme.colors.text }]}>
             {c}
@@ -284,6 +322,7 @@ export class DoctorCardState extends WidgetState<DoctorCardProps> {
         accessibilityRole="switch"
         accessibilityLabel={Translations.of(context).text('myDoctorTitle')}
         accessibilityState={{ checked: this.isMyDoctor }}
+        aria-checked={this.isMyDoctor}
         testID={`doctor-card-star-${this.resourceId ?? ''}`}
       >
         <MaterialIcons name={this.isMyDoctor ? 'star' : 'star-border'} size={25} color={argbToCss(STAR_COLOUR)} />
@@ -315,7 +354,7 @@ export function DoctorCard(props: DoctorCardProps) {
           onLongPress={props.onLongPress ? state.onLongPress : undefined}
           style={styles.stack}
           accessibilityRole="button"
-          accessibilityLabel={state.decor.name}
+          accessibilityLabel={IN_A_BROWSER ? undefined : state.semanticLabel(context)}
           testID={`doctor-card-tap-${id}`}
         >
           <View style={styles.fillCanvas} testID={`${id}P1`}>
@@ -339,8 +378,9 @@ export function DoctorCard(props: DoctorCardProps) {
               {state._getPrivate(context, theme)}
             </View>
           )}
-          {props.showMyDoctor !== false && <View style={styles.starBox}>{state.myDoctorWidget(context)}</View>}
         </Pressable>
+        {/* Over the tap area, not inside it: a control inside a button would be lost to assistive technology. */}
+        {props.showMyDoctor !== false && <View style={styles.starBox}>{state.myDoctorWidget(context)}</View>}
       </View>
     </View>
   );
@@ -359,14 +399,19 @@ const styles = StyleSheet.create({
     boxShadow: '0px 3px 5px -1px rgba(0, 0, 0, 0.2), 0px 6px 10px 0px rgba(0, 0, 0, 0.14), 0px 1px 18px 0px rgba(0, 0, 0, 0.12)',
   },
   cardFill: { flex: 1, borderRadius: 10 },
-  // Clear of the photo on the left and of the side label on the right.
-  cardContent: { flex: 1, paddingLeft: 118, paddingTop: 10, paddingRight: 40, paddingBottom: 1, justifyContent: 'space-evenly' },
+  // Clear of the photo on the left and of the side label on the right; the rows are spread
+  // evenly by the spacers, which shrink to nothing before the texts do.
+  cardContent: { flex: 1, paddingLeft: 118, paddingTop: 10, paddingRight: 40, paddingBottom: 1, overflow: 'hidden' },
+  // Clear of the rating bar, whose top is 18 above the canvas's bottom.
+  aboveRating: { paddingBottom: 20 },
+  spread: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
+  row: { flexShrink: 0 },
   // At most 240 wide, and never wider than the room the card leaves it.
-  nameBox: { alignSelf: 'stretch', maxWidth: 240, height: 31, justifyContent: 'center' },
+  nameBox: { alignSelf: 'stretch', maxWidth: 240, height: 31, justifyContent: 'center', flexShrink: 0 },
   name: { fontWeight: '700' },
-  small: { fontSize: 11 },
+  small: { fontSize: 11, lineHeight: 12, flexShrink: 0 },
   bold: { fontWeight: '700' },
-  availability: { fontSize: 12, textAlign: 'right' },
+  availability: { fontSize: 12, lineHeight: 14, textAlign: 'right' },
   photo: { position: 'absolute', left: 7, top: 17, width: 100, height: 100 },
   side: { position: 'absolute', left: 322, top: 17, width: 30, height: 100 },
   label: { width: 30, height: 100, borderRadius: 10, overflow: 'hidden' },

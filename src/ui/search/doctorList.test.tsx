@@ -154,10 +154,11 @@ describe('further pages', () => {
 });
 
 describe('when a pull asks for a page', () => {
-  function listWith(loaded: number, paging: Paging | null): DoctorListState {
+  function listWith(loaded: number, paging: Paging | null, searchUrl: string | null): DoctorListState {
     const state = new DoctorListState({ future: new Promise(() => undefined) });
     state.doctors = Array.from({ length: loaded }, (_, i) => doctor(`d${i}`));
     state.paging = paging;
+    state.searchUrl = searchUrl;
     return state;
   }
 
@@ -165,11 +166,11 @@ describe('when a pull asks for a page', () => {
     ['no paging', 10, null, true, false],
     ['as many found as loaded', 10, new Paging({ length: 10, page: 1 }), true, false],
     ['fewer found than loaded', 10, new Paging({ length: 4, page: 1 }), true, true],
-    ['no search to continue', 10, new Paging({ length: 20, page: 1 }), false, false],
+    ['no search of its own to page', 10, new Paging({ length: 20, page: 1 }), false, false],
   ])('nothing is asked with %s', async (_name, loaded, paging, searched, marker) => {
-    if (searched) await provider().findByName('1', 'енко');
-    const asked = jest.spyOn(provider(), 'getLastSearchPage');
-    const state = listWith(loaded, paging);
+    const url = searched ? provider().searchUrlOf(provider().findByName('1', 'енко')) : null;
+    const asked = jest.spyOn(provider(), 'getSearchPage');
+    const state = listWith(loaded, paging, url);
     // The marker stands for "the count differs"; only more found than loaded is asked for.
     expect(state.showsMarker).toBe(marker);
     state.onOverscroll(20);
@@ -178,18 +179,59 @@ describe('when a pull asks for a page', () => {
   });
 
   it('the page after the last one is asked once, whatever the pulls meanwhile', async () => {
-    const first = await provider().findByName('1', 'енко');
-    const asked = jest.spyOn(provider(), 'getLastSearchPage');
-    const state = listWith(0, first.paging);
+    const search = provider().findByName('1', 'енко');
+    const first = await search;
+    const asked = jest.spyOn(provider(), 'getSearchPage');
+    const state = listWith(0, first.paging, provider().searchUrlOf(search));
     state.doctors = first.data;
     expect(state.showsMarker).toBe(true);
     state.onOverscroll(5);
     state.onOverscroll(5);
     expect(state.pageLoading).toBe(true);
     await waitFor(() => expect(state.pageLoading).toBe(false));
-    expect(asked.mock.calls).toEqual([[2]]);
+    expect(asked.mock.calls).toEqual([[provider().searchUrlOf(search), 2]]);
     expect(state.doctors).toHaveLength(11);
     expect(state.paging).toMatchObject({ length: 11, page: 2 });
+  });
+});
+
+describe('each list pages its own search', () => {
+  const asked = async () =>
+    (await service.takeJournal()).filter((e) => e.path === '/api/zentila/doctors').map((e) => Object.fromEntries(new URL(e.url, 'http://x').searchParams));
+
+  it('a list filled by a name search asks the name search’s next page after a clinic search opened another list', async () => {
+    await open(() => provider().findByName('1', 'енко'));
+    await act(async () => {
+      void openDoctorList(app.context(), provider().findByClinic('org-01'));
+    });
+    await settle();
+    // The name search's list is covered by the other, so hidden from assistive technology.
+    const icons = () => screen.queryAllByTestId('download-indicator-icon', { includeHiddenElements: true });
+    await waitFor(() => expect(icons()).toHaveLength(2));
+    await asked();
+    const [nameList, clinicList] = screen.UNSAFE_getAllByType(ScrollNotificationListener);
+    const metrics = snapshotMetrics({ pixels: 900, minScrollExtent: 0, maxScrollExtent: 900, viewportDimension: 600, axisDirection: 'down' });
+    const pullOn = (listener: typeof nameList) =>
+      act(async () => void listener!.props.onNotification(new OverscrollNotification(metrics, 0, 12, 0, { kind: 'update', primaryDelta: -12 })));
+    await pullOn(nameList);
+    await waitFor(() => expect(icons()).toHaveLength(1));
+    await pullOn(clinicList);
+    await waitFor(() => expect(icons()).toHaveLength(0));
+    expect(await asked()).toEqual([
+      { name: 'енко', settlement: '1', page: '2' },
+      { limit: '11', organizationId: 'org-01', page: '2' },
+    ]);
+  });
+
+  it('a list of an answer the provider did not hand out shows no marker and asks nothing', async () => {
+    const answer = new FindResourcesAnswer({ data: [doctor('d1')], paging: new Paging({ length: 30, page: 1 }) });
+    await provider().findByName('1', 'енко');
+    await open(() => Promise.resolve(answer));
+    await service.takeJournal();
+    expect(screen.queryByTestId('download-indicator')).toBeNull();
+    await pull();
+    await settle();
+    expect(await doctorsPaths()).toEqual([]);
   });
 });
 

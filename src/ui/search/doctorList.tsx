@@ -2,10 +2,12 @@
  * The doctors a search found, as a list of doctor cards that grows by a page each time the
  * user pulls past its end.
  *
- * The screen is handed the pending answer of whichever search ran and knows nothing else of
- * it: further pages come from `ResourceProvider.getLastSearchPage`, which repeats the
- * provider's newest search with a page number. While the answer says more doctors were found
- * than are loaded (and the provider can still repeat its search) a marker ends the list; a
+ * The screen is handed the pending answer of whichever search ran. It keeps the address of that
+ * search (the provider knows it for every answer it handed out) and pages only that search, so a
+ * newer search started elsewhere (from a doctor's page above this list, say) does not change
+ * what this list's next page is. An answer the provider did not hand out (a demo search among
+ * them) has no address, and its list is not paged. While the answer says more doctors were found
+ * than are loaded (and the list has an address to page) a marker ends the list; a
  * pull past the end asks for the page after the last one loaded, and the marker spins until
  * that page is in. One page request runs at a time; a failed one leaves the list as it was, so
  * the next pull asks for the same page again. An answer without paging ends the paging.
@@ -19,7 +21,7 @@
 import { usePatientInfo } from '../../providers/patientInfoScope';
 import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, useTheme, type MD2Theme } from 'react-native-paper';
+import { Appbar, useTheme, type MD2Theme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { FindResourcesAnswer, Paging, ResourceData } from '../../data/dataClasses';
@@ -41,6 +43,7 @@ import { useWidgetState, WidgetState } from '../../infra/widgetState';
 import { SettingsApp } from '../../settings';
 import { Translations } from '../../translations';
 import { DoctorCard } from './doctorCardWidget';
+import { LoadingSpinner } from './searchParts';
 import { GradientBox } from '../common/gradientBox';
 import { okCancelLabels } from '../common/phoneWidget';
 import { BannerSpace, decorationOf } from '../common/screenFrame';
@@ -77,7 +80,7 @@ export function DownloadIndicator(props: DownloadIndicatorProps) {
   return (
     <View style={styles.marker} testID="download-indicator">
       {state.loading ? (
-        <ActivityIndicator size={20} color={theme.colors.accent} testID="download-indicator-spinner" />
+        <LoadingSpinner size={20} color={theme.colors.accent} testID="download-indicator-spinner" />
       ) : (
         <MaterialIcons name="file-download" size={24} color={theme.colors.text} testID="download-indicator-icon" />
       )}
@@ -103,6 +106,8 @@ export class DoctorListState extends WidgetState<DoctorListProps> {
   readonly scrollController = new QuillaneDevScrollController({ initialScrollOffset: 0, keepScrollOffset: true });
   readonly markerKey = new GlobalKey<DownloadIndicatorState>();
   marker: React.ReactElement | null = null;
+  /** The address of the search that filled the list, whose further pages it asks; none: no paging. */
+  searchUrl: string | null = null;
 
   _refreshThis = (): void => UiTools.refreshUi(this, () => undefined);
 
@@ -115,6 +120,7 @@ export class DoctorListState extends WidgetState<DoctorListProps> {
       future.catch(() => undefined);
       future = ResourceProvider.ofMe.findByName('', '');
     }
+    this.searchUrl = ResourceProvider.ofMe.searchUrlOf(future);
     future
       .then((answer) =>
         UiTools.refreshUi(this, () => {
@@ -134,10 +140,10 @@ export class DoctorListState extends WidgetState<DoctorListProps> {
     void SettingsApp.ofMe.saveErrorAndShowErrorDialog(this.context, e, stackOf(e), ['Current Stack:', new Error().stack ?? '']);
   }
 
-  /** More doctors were found than are loaded, and the search can be continued. */
+  /** More doctors were found than are loaded, and the list has a search to continue. */
   get showsMarker(): boolean {
     const p = this.paging;
-    return p !== null && p.length !== (this.doctors?.length ?? 0) && ResourceProvider.ofMe.isLastSearchAvailable;
+    return p !== null && p.length !== (this.doctors?.length ?? 0) && this.searchUrl !== null;
   }
 
   /** The list's entries: one per loaded doctor; the marker follows them when it shows. */
@@ -163,13 +169,13 @@ export class DoctorListState extends WidgetState<DoctorListProps> {
     const paging = this.paging;
     if (paging === null) return;
     if (!(paging.length !== null && paging.length > (this.doctors?.length ?? 0))) return;
-    const provider = ResourceProvider.ofMe;
-    if (!provider.isLastSearchAvailable) return;
+    const searchUrl = this.searchUrl;
+    if (searchUrl === null) return;
     this.pageLoading = true;
     this._setMarkerLoading(true);
     // An answer that names no page is taken for the first.
-    provider
-      .getLastSearchPage((paging.page ?? 1) + 1)
+    ResourceProvider.ofMe
+      .getSearchPage(searchUrl, (paging.page ?? 1) + 1)
       .then((answer) => {
         const more = answer.data;
         if (more === null) throw new JsonFormatError('data', 'a list of doctors', null);
@@ -221,7 +227,7 @@ export function DoctorList(props: DoctorListProps) {
   if (doctors === null) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator size={36} color={theme.colors.accent} testID="doctor-list-loading" />
+        <LoadingSpinner size={36} color={theme.colors.accent} testID="doctor-list-loading" />
       </View>
     );
   } else if (doctors.length === 0) {

@@ -104,6 +104,15 @@ describe('the default picture', () => {
     expect(await mediaRequests()).toEqual(['/media/doc-14.png']);
   });
 
+  it.each(['.', '..'])('stays for a photo named %p, and nothing is asked', async (photoId) => {
+    const d = await doctor('doc-01');
+    d.photoId = photoId;
+    await showBesideSentinel(d);
+    await act(async () => frames.advance(CROSS_FADE_MS));
+    expect(style('doctor-photo-second', 0).opacity).toBe(0);
+    expect(await mediaRequests()).toEqual(['/media/doc-14.png']);
+  });
+
   it('stays without a request for a doctor already judged to have the placeholder', async () => {
     const d = await doctor('doc-01');
     verdicts().set('doc-01', false);
@@ -180,6 +189,10 @@ describe('the address', () => {
     ['a.png?x=1#y', '/media/a.png%3Fx%3D1%23y'],
   ])('of the photo %p keeps it inside the media folder', (photoId, path) => {
     expect(photoUrl(photoId)).toBe(`${buildSettings.serviceBaseUrl}${path}`);
+  });
+
+  it.each(['.', '..'])('of the photo %p is none: no photo has that name', (photoId) => {
+    expect(photoUrl(photoId)).toBeNull();
   });
 });
 

@@ -14,8 +14,14 @@
  * In demo-data mode every photo shows one of the demo portraits 3 seconds after it is set up,
  * men and women each going round their own pictures over the whole run.
  *
- * The photo is the hero of the flight from a doctor card to the doctor's page: both carry the
- * same tag (a fresh `UniqueKey` when the owner gives none).
+ * The photo keeps a hero tag (a fresh `UniqueKey` when the owner gives none), and a doctor card
+ * hands its photo's tag on to the doctor's page it opens. The page is pushed without a flight of
+ * the photo from the card to the page's header: the navigator's stack has no shared-element
+ * transition of its own, and the one animation library that adds it needs a native module of
+ * its own and has none on the web. The tag stays the link between the two photos.
+ *
+ * The photo is decorative for assistive technology: the doctor's name stands beside it wherever
+ * it is shown.
  */
 import React, { useEffect, useState } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
@@ -23,6 +29,7 @@ import { serviceBaseUrl } from '../../buildSettings';
 import type { ResourceData } from '../../data/dataClasses';
 import { isNonDefaultImageLoaded } from '../../data/generalLogic';
 import { OpenDataProvider } from '../../data/openDataProvider';
+import { encodePathId, InvalidIdError } from '../../data/searchText';
 import { argbToCss, type ARGB } from '../../infra/colors';
 import { useListenable } from '../../infra/notifier';
 import { TickerAnimation } from '../../infra/ticker';
@@ -86,10 +93,16 @@ export function nextDemoPhoto(isMan: boolean): string {
 
 /**
  * The address of a photo on the service. The photo's name comes from the service's answer and
- * is sent as one path segment, so no name can step out of the media folder or add a query.
+ * is sent as one path segment, so no name can step out of the media folder or add a query; the
+ * names "." and ".." (the folder, the service's root) are no photo's, and none is asked for them.
  */
-export function photoUrl(photoId: string): string {
-  return `${serviceBaseUrl()}/media/${encodeURIComponent(photoId)}`;
+export function photoUrl(photoId: string): string | null {
+  try {
+    return `${serviceBaseUrl()}/media/${encodePathId(photoId, "A photo's name")}`;
+  } catch (e) {
+    if (e instanceof InvalidIdError) return null;
+    throw e;
+  }
 }
 
 /** What the photo shows once loaded: a demo portrait, or a picture from the service. */
@@ -139,7 +152,9 @@ export class DoctorPhotoState extends WidgetState<DoctorPhotoProps> {
     const id = doctor.resourceId;
     const verdicts = OpenDataProvider.ofMe.nonDefaultPhotos;
     if (id !== null && verdicts.get(id) === false) return;
-    const photo: PhotoImage = { kind: 'network', url: photoUrl(photoId), source: null };
+    const url = photoUrl(photoId);
+    if (url === null) return;
+    const photo: PhotoImage = { kind: 'network', url, source: null };
     this.photoImage = photo;
     loadNetworkImage(photo.url)
       .then((loaded) => this._pictureArrived(photo, loaded, id))
@@ -208,7 +223,7 @@ export function DoctorPhoto(props: DoctorPhotoProps) {
   const box = { width, height, borderRadius: r, backgroundColor: fill };
   const id = props.doctor?.resourceId ?? '';
   return (
-    <View testID={`doctor-photo-${id}`} accessibilityRole="image">
+    <View testID={`doctor-photo-${id}`}>
       <View
         style={[styles.frame, { borderRadius: r, boxShadow: shadow }, !state.photoLoaded && { backgroundColor: fill }]}
         testID={`doctor-photo-frame-${id}`}

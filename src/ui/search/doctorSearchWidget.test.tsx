@@ -532,12 +532,78 @@ describe('the districts as the screen reads them', () => {
     ['a stored district of the list', '102', '102'],
     ['a stored district the list lacks', '-1', '999'],
     ['no stored district', '-1', null],
-  ])('with %s chooses %j', async (_what, chosen, stored) => {
+  ])('with %s chooses %j and stores nothing', async (_what, chosen, stored) => {
     await openSearch();
+    const saved = jest.spyOn(patients, 'setCityAreaLocation');
     s.areas = [new AreaData({ id: '-1', name: 'all' }), new AreaData({ id: '101' }), new AreaData({ id: '102' })];
     patients.currentPatient.areaId = stored;
     expect(s.areaSelected?.id).toBe(chosen);
-    expect(patients.currentPatient.areaId).toBe(chosen);
+    // Drawn again with that list, the screen reads the district on every build.
+    await act(async () => s._refreshThis());
+    await settle();
+    expect(s.areaSelected?.id).toBe(chosen);
+    expect(patients.currentPatient.areaId).toBe(stored);
+    expect(saved).not.toHaveBeenCalled();
+  });
+});
+
+describe('districts that come late', () => {
+  /**
+   * Holds back the districts of `cityId` until the returned release is called; every other
+   * city's districts come from the service as usual.
+   */
+  function holdAreasOf(cityId: string): { release: () => void; answered: Promise<unknown> } {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let answered!: Promise<unknown>;
+    const provider = OpenDataProvider.ofMe;
+    const real = provider.findAreaById.bind(provider);
+    jest.spyOn(provider, 'findAreaById').mockImplementation((id: string) => {
+      if (id !== cityId) return real(id);
+      const late = real(id).then(async (areas) => {
+        await gate;
+        return areas;
+      });
+      answered = late.catch(() => undefined);
+      return late;
+    });
+    return { release: () => release(), answered: Promise.resolve().then(() => answered) };
+  }
+
+  it('are dropped when another city was chosen meanwhile: the districts shown are the shown city’s', async () => {
+    const held = holdAreasOf('1');
+    await openSearch({ waitForData: false });
+    await waitFor(() => expect(s.citySelected?.id).toBe('1'));
+    expect(s.areas).toBeNull();
+    await chooseCity('2');
+    await waitFor(() => expect(s.areas?.map((a) => a.id)).toEqual(['-1', '201', '202', '203']));
+    await act(async () => patients.setCityAreaLocation('202'));
+    held.release();
+    await act(async () => void (await held.answered));
+    await settle();
+    expect(s.citySelected?.id).toBe('2');
+    expect(s.areas?.map((a) => a.id)).toEqual(['-1', '201', '202', '203']);
+    // The late answer did not reset the chosen district either.
+    expect(patients.currentPatient.areaId).toBe('202');
+  });
+
+  it('redraws while the city is being resolved start no second load', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const storage = SettingsApp.ofMe.storageData;
+    const resolve = storage.getCitySelected.bind(storage);
+    jest.spyOn(storage, 'getCitySelected').mockImplementation(async () => {
+      await gate;
+      return resolve();
+    });
+    const loads = jest.spyOn(OpenDataProvider.ofMe, 'findAreaById');
+    await openSearch({ waitForData: false });
+    for (let i = 0; i < 3; i++) await act(async () => s._refreshThis());
+    expect(s.citySelected).toBeNull();
+    release();
+    await waitFor(() => expect(s.areas).not.toBeNull());
+    await settle();
+    expect(loads.mock.calls).toEqual([['1']]);
   });
 });
 

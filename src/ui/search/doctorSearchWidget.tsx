@@ -16,7 +16,15 @@
  * City and districts. The city is the current patient's, shown and changed in the app bar. Each
  * time the screen finds the patient's city differs from the one whose districts it shows, it
  * resolves the city, forgets the chosen street and loads the city's districts, headed by the
- * all-areas entry ("-1"), which then becomes the patient's chosen district.
+ * all-areas entry ("-1"), which then becomes the patient's chosen district. Each load is
+ * numbered, and only the newest one's districts are shown, so the districts always belong to
+ * the city shown even when an older city's answer comes last:
+ *
+ *   load 1 for Київ starts, its districts are slow
+ *   the user chooses Львів: load 2 shows Львів with its districts
+ *   Київ's districts arrive           -> dropped: neither shown nor made the patient's district
+ *
+ * Reading the chosen district stores nothing; only a load and the user's choice store one.
  *
  * Back. While a suggestion box shows rows or a message, Back closes that box and stays.
  */
@@ -154,9 +162,10 @@ export class DoctorSearchWidgetState extends WidgetState<DoctorSearchWidgetProps
   private readonly _suggestionCalls = { speciality: 0, location: 0, clinic: 0 };
   /** Counts the houses requests, so that only the newest one's answer is taken. */
   private _housesRequests = 0;
-  /** A district store asked for while the screen was being built, not yet made. */
-  private _areaToStore: string | null = null;
-  private _inBuild = false;
+  /** Counts the loads of the city and its districts, so that only the newest one's are shown. */
+  private _areasLoads = 0;
+  /** The patient's city id the running load was started for; undefined while none runs. */
+  private _loadingFor: string | null | undefined = undefined;
 
   // ---- lifecycle -------------------------------------------------------------------------
 
@@ -207,32 +216,49 @@ export class DoctorSearchWidgetState extends WidgetState<DoctorSearchWidgetProps
 
   // ---- city and districts ----------------------------------------------------------------
 
-  /** Brings `citySelected` and `areas` in line with the current patient's city. */
+  /**
+   * Brings `citySelected` and `areas` in line with the current patient's city. Every build asks;
+   * a build while a load for the same city runs starts no other, and the answers of a load that
+   * a newer one has replaced are dropped.
+   */
   async _cityAreasRefresh(_context: BuildContext): Promise<void> {
-    if (this.citySelected !== null && this._currentPatient()?.cityId === this.citySelected.id) return;
-    let city: SettlementData;
+    const patientCity = this._currentPatient()?.cityId ?? null;
+    if (this.citySelected !== null && patientCity === this.citySelected.id) return;
+    if (this._loadingFor !== undefined && this._loadingFor === patientCity) return;
+    const load = ++this._areasLoads;
+    this._loadingFor = patientCity;
+    const current = () => load === this._areasLoads;
     try {
-      city = await SettingsApp.ofMe.storageData.getCitySelected();
-    } catch (e) {
-      // A city that cannot be resolved is the app's to report, not this screen's.
-      reportUncaught(e);
-      return;
-    }
-    UiTools.refreshUi(this, () => {
-      this.citySelected = city;
-      this.streetHouses = null;
-      this.locationController.text = '';
-      this.houseSelected = null;
-      this.streetSelected = null;
-    });
-    try {
-      const answer = await OpenDataProvider.ofMe.findAreaById(need(city.id, "The city's id"));
+      let city: SettlementData;
+      try {
+        city = await SettingsApp.ofMe.storageData.getCitySelected();
+      } catch (e) {
+        // A city that cannot be resolved is the app's to report, not this screen's.
+        if (current()) reportUncaught(e);
+        return;
+      }
+      if (!current()) return;
+      UiTools.refreshUi(this, () => {
+        this.citySelected = city;
+        this.streetHouses = null;
+        this.locationController.text = '';
+        this.houseSelected = null;
+        this.streetSelected = null;
+      });
+      let answer: AreaData[] | null;
+      try {
+        answer = await OpenDataProvider.ofMe.findAreaById(need(city.id, "The city's id"));
+      } catch (e) {
+        if (current()) this._report(e);
+        return;
+      }
+      if (!current() || this.citySelected?.id !== city.id) return;
       UiTools.refreshUi(this, () => {
         this.areas = this._addAllArea(answer ?? []);
         this.areaSelected = this.areas[0]!;
       });
-    } catch (e) {
-      this._report(e);
+    } finally {
+      if (current()) this._loadingFor = undefined;
     }
   }
 
@@ -242,8 +268,8 @@ export class DoctorSearchWidgetState extends WidgetState<DoctorSearchWidgetProps
   }
 
   /**
-   * The chosen district: the patient's stored one when the list has it, else the list's first,
-   * which then becomes the patient's.
+   * The chosen district: the patient's stored one when the list has it, else the list's first.
+   * Reading it stores nothing.
    */
   get areaSelected(): AreaData | null {
     const areas = this.areas;
@@ -253,29 +279,11 @@ export class DoctorSearchWidgetState extends WidgetState<DoctorSearchWidgetProps
       const found = areas.find((a) => a.id === stored);
       if (found) return found;
     }
-    const first = areas[0] ?? null;
-    if (first !== null) this._storeArea(first.id);
-    return first;
+    return areas[0] ?? null;
   }
 
   set areaSelected(area: AreaData | null) {
     if (area !== null) this._patients()?.setCityAreaLocation(area.id);
-  }
-
-  /** Stores a district for the patient; while the screen is being built, right after it. */
-  private _storeArea(id: string | null): void {
-    if (!this._inBuild) {
-      this._patients()?.setCityAreaLocation(id);
-      return;
-    }
-    // Storing notifies the patient state's observers, which must not redraw in the middle of a build.
-    if (this._areaToStore === id) return;
-    this._areaToStore = id;
-    void Promise.resolve().then(() => {
-      if (this._areaToStore !== id) return;
-      this._areaToStore = null;
-      if (this._currentPatient()?.areaId !== id) this._patients()?.setCityAreaLocation(id);
-    });
   }
 
   chooseArea = (area: AreaData): void => UiTools.refreshUi(this, () => (this.areaSelected = area));
@@ -316,8 +324,14 @@ export class DoctorSearchWidgetState extends WidgetState<DoctorSearchWidgetProps
       DoctorSearchWidgetState.analytics()
         ?.logEvent('doctorSearch', { type })
         .catch((e: unknown) => console.warn('The search could not be recorded', e));
-      // Started on a promise, so a missing value fails the list's answer instead of the tap.
-      const future = Promise.resolve().then(() => this._startSearch(mode));
+      // A missing value fails the list's answer instead of the tap. The provider's own answer
+      // goes to the list, which pages the search it belongs to.
+      let future: Promise<FindResourcesAnswer>;
+      try {
+        future = this._startSearch(mode);
+      } catch (e) {
+        future = Promise.reject(e instanceof Error ? e : new Error(String(e)));
+      }
       this._showDoctorList(this.context, future);
     };
   }
@@ -643,46 +657,41 @@ export class DoctorSearchWidgetState extends WidgetState<DoctorSearchWidgetProps
   // ---- the page --------------------------------------------------------------------------
 
   build(context: BuildContext, theme: MD2Theme, canvas: number): React.ReactElement {
-    this._inBuild = true;
-    try {
-      if (this.suggestionsBoxDecoration === null) {
-        this.suggestionsBoxDecoration = new SuggestionsBoxDecoration({
-          elevation: 4,
-          color: canvas,
-          shape: decorationOf(context).smallCardShape,
-          hasScrollbar: true,
-          shadowColor: 0xff000000,
-        });
-      }
-      return (
-        <View style={styles.fill} testID="doctor-search">
-          <Appbar.Header>
-            <Appbar.BackAction
-              onPress={() => context.navigator.maybePop()}
-              containerColor="transparent"
-              accessibilityLabel={okCancelLabels(context).backButtonTooltip}
-              testID="doctor-search-back"
-            />
-            <View style={styles.barRow}>
-              <ScaleToFit style={styles.barHalf}>
-                <Text style={styles.barTitle} numberOfLines={1}>
-                  {Translations.of(context).text('doctorFindTitle')}
-                </Text>
-              </ScaleToFit>
-              <View style={[styles.barHalf, styles.barCity]}>
-                <CitySelector popupButton ready changeCallback={this._cityChanged} />
-              </View>
-            </View>
-          </Appbar.Header>
-          <SafeAreaView edges={['left', 'right']} style={styles.fill}>
-            {this._getBody(context, theme)}
-          </SafeAreaView>
-          <BannerStrip context={context} />
-        </View>
-      );
-    } finally {
-      this._inBuild = false;
+    if (this.suggestionsBoxDecoration === null) {
+      this.suggestionsBoxDecoration = new SuggestionsBoxDecoration({
+        elevation: 4,
+        color: canvas,
+        shape: decorationOf(context).smallCardShape,
+        hasScrollbar: true,
+        shadowColor: 0xff000000,
+      });
     }
+    return (
+      <View style={styles.fill} testID="doctor-search">
+        <Appbar.Header>
+          <Appbar.BackAction
+            onPress={() => context.navigator.maybePop()}
+            containerColor="transparent"
+            accessibilityLabel={okCancelLabels(context).backButtonTooltip}
+            testID="doctor-search-back"
+          />
+          <View style={styles.barRow}>
+            <ScaleToFit style={styles.barHalf}>
+              <Text style={styles.barTitle} numberOfLines={1}>
+                {Translations.of(context).text('doctorFindTitle')}
+              </Text>
+            </ScaleToFit>
+            <View style={[styles.barHalf, styles.barCity]}>
+              <CitySelector popupButton ready changeCallback={this._cityChanged} />
+            </View>
+          </View>
+        </Appbar.Header>
+        <SafeAreaView edges={['left', 'right']} style={styles.fill}>
+          {this._getBody(context, theme)}
+        </SafeAreaView>
+        <BannerStrip context={context} />
+      </View>
+    );
   }
 
   _getBody(context: BuildContext, theme: MD2Theme): React.ReactElement {

@@ -4,7 +4,7 @@
  */
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, type MD2Theme } from 'react-native-paper';
+import type { MD2Theme } from 'react-native-paper';
 import type { DoctorSpeciality } from '../../data/dataClasses';
 import type { BuildContext } from '../../infra/buildContext';
 import { QuillaneExpansionTile } from '../../infra/quillaneExpansionTile';
@@ -12,7 +12,7 @@ import { TextEditingController } from '../../infra/textEditing';
 import { InputField, TextFieldConfiguration, TypeAheadField } from '../../infra/typeAhead';
 import { Translations } from '../../translations';
 import type { DoctorSearchWidgetState } from './doctorSearchWidget';
-import { AreaSelector, NoticeRow, SuggestionRow, suggestionFieldConfiguration, TileTitle } from './searchParts';
+import { AreaSelector, LoadingSpinner, NoticeRow, SuggestionRow, suggestionFieldConfiguration, TileTitle } from './searchParts';
 
 export function doctorByNameTile(s: DoctorSearchWidgetState, context: BuildContext): React.ReactElement {
   const t = Translations.of(context);
@@ -69,7 +69,7 @@ export function doctorSpecialityTile(s: DoctorSearchWidgetState, context: BuildC
       <View style={[styles.content, styles.specialityContent]}>
         {s.specialities === null ? (
           <View style={styles.spinnerRow} testID="search-speciality-loading">
-            <ActivityIndicator size={24} />
+            <LoadingSpinner size={24} />
           </View>
         ) : (
           <View testID="search-speciality-field">

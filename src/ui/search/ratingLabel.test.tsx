@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { screen } from '@testing-library/react-native';
 import { Rating } from '../../data/dataClasses';
+import { Locale } from '../../infra/locale';
 import { mountApp } from '../../testing/appHarness';
 import { DoctorRatingLabel, ratingTexts, ratingTint } from './ratingLabel';
 
@@ -38,8 +39,9 @@ describe('the tint', () => {
 describe('the texts', () => {
   it.each([
     [{ average: 4.5, reviewCount: 12 }, '4,5/12'],
-    [{ average: 0.5, reviewCount: 3 }, ',5/3'],
-    [{}, ',0/0'],
+    [{ average: 0.5, reviewCount: 3 }, '0,5/3'],
+    [{ average: 0.04, reviewCount: 2 }, '0,0/2'],
+    [{}, '0,0/0'],
     [{ average: 4, reviewCount: 1 }, '4,0/1'],
     [{ average: 4.96, reviewCount: 7 }, '5,0/7'],
   ])('%j reads %p', (fields, text) => {
@@ -54,6 +56,18 @@ describe('the texts', () => {
     expect(DoctorRatingLabel.formatterReal).toBe(DoctorRatingLabel.formatterReal);
     expect(DoctorRatingLabel.formatterInt).toBe(DoctorRatingLabel.formatterInt);
     expect(DoctorRatingLabel.formatterInt(12.4)).toBe('12');
+  });
+});
+
+describe('what a screen reader hears', () => {
+  it.each([
+    [new Locale('uk', 'UA'), 'Рейтинг 4,5 з 5, відгуків: 12. Обслуговування 0,5 з 5, професіоналізм 5,0 з 5'],
+    [new Locale('en', 'US'), 'Rating 4.5 out of 5, reviews: 12. Service 0.5 out of 5, professionalism 5.0 out of 5'],
+  ])('in %s: each score out of its maximum', async (locale, said) => {
+    await mountApp(() => <DoctorRatingLabel rating={new Rating({ average: 4.5, reviewCount: 12, service: 0.5, professionalism: 5 })} />, { locale });
+    const bar = screen.getByTestId('rating-label');
+    expect(bar.props.accessibilityRole).toBe('image');
+    expect(bar.props.accessibilityLabel).toBe(said);
   });
 });
 

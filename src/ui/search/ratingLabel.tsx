@@ -3,8 +3,10 @@
  * service score and the professionalism score, on a background that shades from red (a low
  * average) to green (a high one).
  *
- * The numbers are written the Ukrainian way whatever language the app shows: a decimal comma,
- * exactly one decimal and no leading zero ("4,5", ",5", "4,0"); counts as plain whole numbers.
+ * The numbers are written the Ukrainian way whatever language the app shows: a decimal comma
+ * and exactly one decimal, the whole part always written ("4,5", "0,5", "4,0"); counts as plain
+ * whole numbers. A screen reader hears the rating as a sentence in the app's language, each
+ * score out of its maximum of 5 ("Rating 4.5 out of 5, reviews: 12. …").
  * The shade follows an ease-in-quart curve, so it stays near red through the middle of the
  * scale: 2.5 is about 6 % of the way to green, 4.0 about 40 %, 4.5 about 73 %.
  */
@@ -15,6 +17,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { Rating } from '../../data/dataClasses';
 import { argbToCss, withOpacity, type ARGB } from '../../infra/colors';
 import { useIconTheme } from '../../infra/materialTheme';
+import { useBuildContext } from '../../infra/buildContext';
+import { Translations } from '../../translations';
 import { gradientStyle } from '../common/gradientBox';
 
 type NumberFormat = (value: number) => string;
@@ -24,15 +28,18 @@ function makeFormatterInt(): NumberFormat {
   return (value) => String(Math.round(value));
 }
 
-/** "#.0" in the Ukrainian locale: one decimal after a comma, no leading zero of its own. */
+/** One decimal after a comma in the Ukrainian locale, the whole part always written: 0.5 is "0,5". */
 function makeFormatterReal(): NumberFormat {
   return (value) => {
     const tenths = Math.round(Math.abs(value) * 10);
     const whole = Math.floor(tenths / 10);
     const sign = value < 0 && tenths !== 0 ? '-' : '';
-    return `${sign}${whole === 0 ? '' : whole},${tenths % 10}`;
+    return `${sign}${whole},${tenths % 10}`;
   };
 }
+
+/** The highest score of each of the three marks. */
+export const RATING_MAX = 5;
 
 const easeInQuart = Easing.bezier(0.895, 0.03, 0.685, 0.22);
 
@@ -58,6 +65,22 @@ export function ratingTexts(rating: Rating): { average: string; service: string;
 
 export const RATING_GREY: ARGB = 0xffbdbdbd;
 
+/**
+ * What a screen reader says of a rating, in the language of `t`: the scores with the language's
+ * decimal sign (a point in English), each out of its maximum.
+ */
+export function ratingSemanticLabel(rating: Rating, t: Translations): string {
+  const comma = (value: number | null | undefined) => DoctorRatingLabel.formatterReal(value ?? 0);
+  const score = t.locale.languageCode === 'uk' ? comma : (value: number | null | undefined) => comma(value).replace(',', '.');
+  return t
+    .text('ratingSemanticLabel')
+    .replace('{average}', score(rating.average))
+    .replace('{count}', DoctorRatingLabel.formatterInt(rating.reviewCount ?? 0))
+    .replace('{service}', score(rating.service))
+    .replace('{professionalism}', score(rating.professionalism))
+    .replaceAll('{max}', String(RATING_MAX));
+}
+
 export interface DoctorRatingLabelProps {
   rating: Rating;
 }
@@ -65,6 +88,7 @@ export interface DoctorRatingLabelProps {
 function RatingLabelView({ rating }: DoctorRatingLabelProps) {
   const theme = useTheme<MD2Theme>();
   const icon = useIconTheme();
+  const t = Translations.of(useBuildContext());
   const texts = ratingTexts(rating);
   const background = gradientStyle({
     kind: 'linear',
@@ -76,7 +100,7 @@ function RatingLabelView({ rating }: DoctorRatingLabelProps) {
   });
   const text = [styles.text, { color: theme.colors.text }];
   return (
-    <View style={[styles.bar, background]} testID="rating-label">
+    <View style={[styles.bar, background]} accessibilityRole="image" accessibilityLabel={ratingSemanticLabel(rating, t)} testID="rating-label">
       <View style={styles.gap} />
       <MaterialIcons name="star" size={10} color={argbToCss(icon.color)} />
       <Text style={text} testID="rating-average">

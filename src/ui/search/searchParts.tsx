@@ -7,7 +7,7 @@ import React from 'react';
 import { StyleSheet, Text, useWindowDimensions, View, type TextStyle } from 'react-native';
 import { ActivityIndicator, type MD2Theme } from 'react-native-paper';
 import type { AreaData } from '../../data/dataClasses';
-import type { BuildContext } from '../../infra/buildContext';
+import { useBuildContext, type BuildContext } from '../../infra/buildContext';
 import { CircleIconButton } from '../../infra/circleIconButton';
 import { argbToCss } from '../../infra/colors';
 import { DefaultText } from '../../infra/materialTheme';
@@ -30,8 +30,9 @@ export function TileTitle({ text }: { text: string }) {
 /** Shown at a field's end while it holds text; pressing it empties the field. */
 export function ClearButton({ controller, onPressed, testID }: { controller: TextEditingController; onPressed: () => void; testID?: string }) {
   useListenable(controller);
+  const label = Translations.of(useBuildContext()).text('clearTextTooltip');
   if (controller.text === '') return null;
-  return <CircleIconButton size={30} icon="clear" onPressed={onPressed} accessibilityLabel="clear" testID={testID} />;
+  return <CircleIconButton size={30} icon="clear" onPressed={onPressed} accessibilityLabel={label} testID={testID} />;
 }
 
 /** The label of every search field: the theme's hint colour at size 20. */
@@ -114,11 +115,17 @@ export function SuggestionRow({
   );
 }
 
+/** A spinner that tells assistive technology, in the app's language, that something is loading. */
+export function LoadingSpinner({ size, color, testID }: { size: number; color?: string; testID?: string }) {
+  const label = Translations.of(useBuildContext()).text('loadingText');
+  return <ActivityIndicator size={size} color={color} accessibilityLabel={label} testID={testID} />;
+}
+
 /** The spinner of a suggestion box while its suggestions load. */
 export function SuggestionsLoading() {
   return (
     <View style={styles.loading} testID="suggestions-loading">
-      <ActivityIndicator size={24} />
+      <LoadingSpinner size={24} />
     </View>
   );
 }
@@ -143,7 +150,7 @@ export function AreaSelector({
   if (areas === null) {
     return (
       <View style={styles.areaSpinner} testID={`${testID}-loading`}>
-        <ActivityIndicator size={24} />
+        <LoadingSpinner size={24} />
       </View>
     );
   }

@@ -2,7 +2,7 @@
  * The patient's appointments in a browser, as Olena (380501112233) of the local booking service:
  * future ev-1001 (with a ticket), ev-1002, ev-1003 (her son's), ev-1004; past ev-0901 (with
  * results, not yet reviewed), ev-0902, ev-0903; cancelled ev-0801, ev-0802. Borys
- * (380672223344) has ev-2001 and ev-2002 ahead.
+ * (380672223344) has ev-2001 and ev-2002 ahead; Iryna (380951234567) is at the clinic for ev-3002.
  */
 import { expectAccessible } from './accessibility';
 import { expectEqual, expectTrue, journey, type JourneyContext } from './harness';
@@ -40,7 +40,7 @@ function noPageErrors(errors: string[]): void {
   expectTrue(!errors.some((e) => e.startsWith('pageerror')), `no page errors: ${errors.join('\n')}`);
 }
 
-/** Queues the service's next answer to one request (it replaces the service's own). */
+/** Queues the service's next answer to one request (it replaces the service's own): a fault to show. */
 async function queueAnswer(ctx: JourneyContext, answer: Record<string, unknown>): Promise<void> {
   await ctx.service.post('/__control/answers', answer);
 }
@@ -100,7 +100,7 @@ journey('the filter shows past, cancelled and all appointments', async (ctx) => 
   noPageErrors(errors);
 });
 
-journey('a cancelled appointment moves to the cancelled ones; a refused cancellation keeps the appointment', async (ctx) => {
+journey('a cancelled appointment moves to the cancelled ones', async (ctx) => {
   const { page, service, errors } = ctx;
   const { list } = await openListAsOlena(ctx);
   await list.waitForIds(OLENAS_FUTURE);
@@ -117,23 +117,27 @@ journey('a cancelled appointment moves to the cancelled ones; a refused cancella
   await list.waitForIds(['ev-1002', ...OLENAS_CANCELLED]);
   await expectAccessible(page, 'the cancelled appointments with the new one');
 
-  // The clinic has begun the visit meanwhile: the service refuses to cancel it.
-  await list.chooseFilter('future');
-  await list.waitForIds(['ev-1004']);
-  await queueAnswer(ctx, {
-    method: 'DELETE',
-    path: '/api/zentila/events/ev-1004',
-    status: 409,
-    json: { eventId: 'ev-1004', eventState: 'PROCESSING', error: { name: 'EVENT_CANNOT_BE_CANCELED', description: 'Прийом уже почався, його не можна скасувати.' } },
-  });
-  await list.cancel('ev-1004');
+  noPageErrors(errors);
+});
+
+journey('a cancellation the service refuses (the visit is under way) keeps the appointment', async (ctx) => {
+  const { page, baseUrl, service, errors } = ctx;
+  // Iryna (380951234567) is at the clinic for ev-3002: ready to go in to the doctor.
+  const app = await new AppPage(page, baseUrl).pastFirstStart();
+  const list = new AppointmentsPage(page);
+  await app.open();
+  await list.openFromHome();
+  await new BookingPage(page).logIn({ phoneDigits: '951234567', password: 'magnolia-25' });
+  await list.waitForList();
+  await list.waitForIds(['ev-3002']);
+  await list.cancel('ev-3002');
   const text = await list.dialogText();
-  expectTrue(text.includes('Прийом уже почався, його не можна скасувати.'), `the service's message in: ${text}`);
+  expectTrue(text.includes('cannot be cancelled'), `the service's own message in: ${text}`);
   await expectAccessible(page, 'the refused cancellation');
   await list.closeDialog('OK');
-  await list.waitForIds(['ev-1004', 'ev-1001']);
-  const after = (await service.get('/__control/events')) as { events: ServiceEvent[] };
-  expectEqual(after.events.find((e) => e.eventId === 'ev-1004')?.eventState, 'NEW', 'the refused appointment at the service');
+  await list.waitForIds(['ev-3002', 'ev-3001']);
+  const { events } = (await service.get('/__control/events')) as { events: ServiceEvent[] };
+  expectEqual(events.find((e) => e.eventId === 'ev-3002')?.eventState, 'READY_TO_DOCTOR', 'the refused appointment at the service');
   noPageErrors(errors);
 });
 

@@ -36,7 +36,8 @@ export class NotSignedInError extends Error {
 /** The title and text keys of a failure, and the service's message when it gave one. */
 export interface FailureTexts {
   titleKey: string;
-  textKey: string | null;
+  /** None when the title says it all (the service's message, when it gave one, goes under it). */
+  textKey?: string;
   message: string | null;
 }
 
@@ -44,14 +45,14 @@ export function failureTexts(error: unknown): FailureTexts {
   if (error instanceof NotSignedInError) return { titleKey: 'notSignedInTitle', textKey: 'notSignedInText', message: null };
   if (error instanceof HttpNetworkException || isNetworkError(error)) return { titleKey: 'noNetworkTitle', textKey: 'noNetworkText', message: null };
   if (error instanceof HttpHelperApplicationIsUpdatingException) return { titleKey: 'siteIsUpdatingTitle', textKey: 'siteIsUpdatingText', message: null };
-  return { titleKey: 'serverErrorTitle', textKey: null, message: serviceRefusalText(error) };
+  return { titleKey: 'serverErrorTitle', message: serviceRefusalText(error) };
 }
 
 /** Whether the failure is one the app knows (the network, the service): nothing to log. */
 export function isKnownFailure(error: unknown): boolean {
   if (error instanceof NotSignedInError) return true;
   const t = failureTexts(error);
-  return t.textKey !== null || t.message !== null;
+  return t.textKey !== undefined || t.message !== null;
 }
 
 /**
@@ -94,7 +95,7 @@ export function showServiceMessageDialog(context: BuildContext, lines: readonly 
  */
 export async function showFailureDialog(context: BuildContext, error: unknown): Promise<void> {
   const texts = failureTexts(error);
-  const line = texts.message ?? (texts.textKey !== null ? Translations.of(context).text(texts.textKey) : null);
+  const line = texts.message ?? (texts.textKey !== undefined ? Translations.of(context).text(texts.textKey) : null);
   if (line !== null) return showServiceMessageDialog(context, [line], texts.titleKey);
   await SettingsApp.ofMe.saveErrorAndShowErrorDialog(context, error, stackOf(error), ['Current Stack:', new Error().stack ?? ''], { isGoBack: false });
 }
@@ -105,7 +106,7 @@ export function FailureArea({ context, error, onTryAgain, testID }: { context: B
   const t = Translations.of(context);
   const texts = failureTexts(error);
   const color = { color: theme.colors.text };
-  const detail = texts.message ?? (texts.textKey !== null ? t.text(texts.textKey) : null);
+  const detail = texts.message ?? (texts.textKey !== undefined ? t.text(texts.textKey) : null);
   return (
     <View style={styles.area} testID={testID}>
       <Text style={[styles.title, color]} accessibilityRole="header" testID={`${testID}-title`}>

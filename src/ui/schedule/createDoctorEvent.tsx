@@ -463,7 +463,7 @@ export class CreateDoctorEventState extends WidgetState<CreateDoctorEventProps> 
           context,
           { remainders: this._reminders },
         );
-        const written = await CalendarProvider.ofMe.addEventToCalendar(entry);
+        const written = await CalendarProvider.ofMe.addEventToCalendar(entry, created.eventId);
         if (written.isSuccess) calendarNote = written.messageKey;
         else refusal = written.errors;
       } catch (e) {

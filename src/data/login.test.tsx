@@ -570,6 +570,42 @@ describe('failures', () => {
     expect(await testPlatform.documents.exists('errorLog.txt')).toBe(false);
   });
 
+  it('a 500 at the log-in step fails the promise with the service exception, not "not registered"', async () => {
+    withPatient(ORDINARY.phone, ORDINARY.pass);
+    await service.queue({ method: 'POST', path: '/api/zentila/accounts/login', status: 500, json: {} });
+    const run = await startLogin();
+    await ended(run);
+    expect(run.error).toBeInstanceOf(HttpHelperServiceException);
+    expect(screen.queryByText(t('nonRegisteredUserTitle'))).toBeNull();
+    expect(screen.queryByTestId('status-widget')).toBeNull();
+  });
+
+  it('a 503 at the second-factor step fails the promise with the service exception, not "SMS not sent"', async () => {
+    withPatient(WITH_SMS.phone, WITH_SMS.pass);
+    await service.queue({ method: 'POST', path: SECOND_FACTOR_PATH, status: 503, json: { result: { name: 'DOWN', description: '-' } } });
+    const run = await startLogin();
+    await ended(run);
+    expect(run.error).toBeInstanceOf(HttpHelperServiceException);
+    expect(screen.queryByText(t('smsSendError'))).toBeNull();
+  });
+
+  it('a 500 at the code step is a service error over a new code dialog, not a refused code', async () => {
+    withPatient(WITH_SMS.phone, WITH_SMS.pass);
+    await service.queue({ method: 'POST', path: CONFIRM_PATH, status: 500, json: {} });
+    const run = await startLogin();
+    await shown(t('smsRequiredTitle'));
+    await enter('123456');
+    await shown(t('serverErrorText'));
+    expect(screen.getAllByText(t('smsRequiredTitle'))).toHaveLength(1);
+    expect(screen.queryByText(t('secondFactorSmsCodeError'))).toBeNull();
+    // The service-error message goes home, the code dialog with it: the log-in ends there.
+    await press(t('confirmButton'));
+    await ended(run);
+    expect(run.result).toBe(false);
+    expect(atHome()).toBe(true);
+    expect(loginEvents()).toEqual([]);
+  });
+
   it('a 429 at the profile step: the blocked dialog, not "account not found"; the session dropped', async () => {
     withPatient(ORDINARY.phone, ORDINARY.pass);
     await service.queue({ method: 'POST', path: '/api/zentila/me', status: 429, json: { error: { name: 'TOO_MANY_REQUESTS', description: 'later' } } });

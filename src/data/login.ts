@@ -9,6 +9,8 @@
  *   2. an active session (or demo-data mode) -> true, with no request and no progress;
  *   3. progress 0.1; POST accounts/login: not registered -> the go-to-site dialog, false; no
  *      password of its own -> the password-issue dialog, false;
+ *   (at every step, 408 or 5xx is a problem of the service, `HttpHelperServiceException`: the
+ *   service did not judge the phone, the password or the code)
  *   4. progress 0.3, 0.6; POST accounts/password with the kept password, or the one the
  *      password dialog asks for (the answer's "set-cookie" becomes the patient's cookie):
  *        200 -> the session;  202 -> a second factor, for the account "userId";
@@ -331,6 +333,8 @@ export class Login {
   async getLogin(phone: string | null): Promise<LoginDataAnswer> {
     const response = await Login.post('accounts/login', new LoginData(phone));
     if (response.statusCode === 429) throw new UserInBlackListException();
+    // A service that failed has not said that the phone is unknown.
+    if (isServiceFault(response.statusCode)) throw HttpHelperServiceException.of('POST', url('accounts/login'), response);
     return LoginDataAnswer.fromJson(response.data);
   }
 
@@ -355,16 +359,18 @@ export class Login {
   }
 
   async getSecondFactor(userId: string | null, phone: string | null): Promise<SecondFactorDataAnswer> {
-    const response = await Login.post(`accounts/${segment(userId, 'userId')}/secondfactor`, new SecondFactorData(phone));
+    const path = `accounts/${segment(userId, 'userId')}/secondfactor`;
+    const response = await Login.post(path, new SecondFactorData(phone));
     if (response.statusCode === 429) throw new UserInBlackListException();
+    if (isServiceFault(response.statusCode)) throw HttpHelperServiceException.of('POST', url(path), response);
     return SecondFactorDataAnswer.fromJson(response.data);
   }
 
   async getSecondFactorConfirm(userId: string | null, phone: string | null, code: string | null): Promise<SecondFactorConfirmDataAnswer> {
-    const response = await Login.post(
-      `accounts/${segment(userId, 'userId')}/confirmsecondfactor`,
-      new SecondFactorConfirmData(phone, code),
-    );
+    const path = `accounts/${segment(userId, 'userId')}/confirmsecondfactor`;
+    const response = await Login.post(path, new SecondFactorConfirmData(phone, code));
+    // A service that failed has not judged the code.
+    if (isServiceFault(response.statusCode)) throw HttpHelperServiceException.of('POST', url(path), response);
     switch (response.statusCode) {
       case 200:
         return new SecondFactorConfirmDataAnswer({ isConfirmed: true, answer: SmsCodeAnswer.fromJson(response.data) });

@@ -143,6 +143,27 @@ describe('SimpleRemoteData', () => {
     expect(r.fetched).toEqual(fetched);
   });
 
+  it('calls for the same argument made together share one fetch', async () => {
+    const r = new EchoReader();
+    const answers = await Promise.all([r.getData({ data: 'a' }), r.getData({ data: 'a' }), r.getData({ data: 'b' })]);
+    expect(answers).toEqual(['a', 'a', 'b']);
+    expect(r.fetched).toEqual(['a', 'b']);
+  });
+
+  it('a call made after an earlier fetch for the same argument began fetches anew: that answer may be older than the call', async () => {
+    const r = new EchoReader();
+    const g = gate();
+    r.gate = g.promise;
+    const one = r.getData({ data: 'a' });
+    await waitFor(() => expect(r.fetched).toEqual(['a']));
+    r.clearCache();
+    const two = r.getData({ data: 'a' });
+    r.gate = null;
+    g.open();
+    expect(await Promise.all([one, two])).toEqual(['a', 'a']);
+    expect(r.fetched).toEqual(['a', 'a']);
+  });
+
   it('calls made while the cache holds an answer are all answered from it, also when they come together', async () => {
     const r = new EchoReader();
     expect(await r.getData({ data: 'a' })).toBe('a');
@@ -286,7 +307,7 @@ describe('SecureSimpleRemoteData', () => {
 
   describe('one kept reader asked twice at once', () => {
     beforeEach(async () => {
-      patients.setCurrentUserCredentials({ phone: '380501112233', pass: 'sunflower-17' });
+      await act(async () => patients.setCurrentUserCredentials({ phone: '380501112233', pass: 'sunflower-17' }));
       await logInDirectly();
       EventDetailsProvider.resetForTests();
       EventProvider.resetForTests();

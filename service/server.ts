@@ -5,7 +5,7 @@ import { registerControlRoutes, CONTROL_PREFIX } from './control';
 import { JSON_TYPE, errorBody, sendError, sendJson } from './http/answers';
 import type { QueuedAnswer } from './http/answerQueue';
 import './http/requestContext';
-import { serveWebFile } from './http/staticFiles';
+import { PackedCopies, serveWebFile } from './http/staticFiles';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerDoctorRoutes } from './routes/doctors';
 import { registerEventRoutes } from './routes/events';
@@ -217,11 +217,13 @@ export function createServiceApp(state: ServiceState, options: AppOptions = {}):
   // The web export answers every GET (and HEAD) that no route of the service's own takes. It is
   // a route rather than the not-found handler so that the compression plugin reaches it.
   if (webRoot !== undefined) {
+    const copies = new PackedCopies();
+    void copies.warm(webRoot);
     app.register(async (web) => {
       web.get('/*', async (request, reply) => {
         const urlPath = request.url.split('?')[0];
         if (!isServicePath(urlPath)) {
-          const served = await serveWebFile(reply, webRoot, urlPath);
+          const served = await serveWebFile(reply, webRoot, urlPath, copies);
           if (served !== null) return served;
         }
         return sendError(reply, 404, 'NOT_FOUND', `There is no ${request.method} ${urlPath}.`);

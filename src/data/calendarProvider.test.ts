@@ -2,19 +2,21 @@ import type { BuildContext } from '../infra/buildContext';
 import { installErrorGuard, resetErrorGuardForTests } from '../infra/errorGuard';
 import { Locale } from '../infra/locale';
 import { CalendarPlatformException } from '../platform/calendar';
-import { installTestPlatform, type FakeDeviceCalendar } from '../testing/platform';
+import { installTestPlatform, type FakeDeviceCalendar, type TestPlatform } from '../testing/platform';
 import { at, doctor, link, PATTERN } from '../testing/scheduleFixtures';
 import { Translations } from '../translations';
 import { EventData, Speciality } from './dataClasses';
 import { EventDataDecor, ResourceDataDecor } from './dataDecorators';
 import { MINUTE_MS } from './doctorDateTime';
-import { CalendarArgumentError, CalendarProvider, type CalendarEvent, type StoredCalendarEvent } from './calendarProvider';
+import { CALENDAR_ENTRIES_KEY, CalendarArgumentError, CalendarProvider, type CalendarEvent, type StoredCalendarEvent } from './calendarProvider';
 
 let device: FakeDeviceCalendar;
+let platform: TestPlatform;
 
 /** A new device with its calendar app, and no provider yet. */
 function freshDevice(): FakeDeviceCalendar {
-  device = installTestPlatform().calendar;
+  platform = installTestPlatform();
+  device = platform.calendar;
   CalendarProvider.resetForTests();
   return device;
 }
@@ -333,5 +335,61 @@ describe('removing events', () => {
     await expect(p.deleteEventsInCalendar(device.events.map((e) => ({ ...e })))).rejects.toThrow('native module failed');
     expect(device.calls.filter((c) => c.operation === 'deleteEvent').length).toBe(1);
     expect(device.events.length).toBe(2);
+  });
+});
+
+describe('the entries the app wrote for an appointment', () => {
+  const description = 'Бойко Ірина Василівна\nКабінет: 101';
+
+  it('are remembered by id when written with the appointment, and removed exactly, leaving the user’s own entry that reads the same', async () => {
+    device.calendars.push({ id: 'work', name: 'Work', isReadOnly: false });
+    await stored(event({ notes: description }));
+    const own = device.events[0]!.id;
+    const p = await provider();
+    const first = (await p.addEventToCalendar(event({ notes: description }), 'ev-1001')).data!;
+    const second = (await p.addEventToCalendar(event({ notes: description, calendarId: 'work' }), 'ev-1001')).data!;
+    await p.addEventToCalendar(event({ notes: description }), 'ev-1002');
+    await p.addEventToCalendar(event({ notes: description }));
+    expect(await p.entriesWrittenFor('ev-1001')).toEqual([
+      { calendarId: 'personal', eventId: first },
+      { calendarId: 'work', eventId: second },
+    ]);
+
+    await p.removeEntriesWrittenFor('ev-1001');
+    expect(device.events.map((e) => e.id)).not.toContain(first);
+    expect(device.events.map((e) => e.id)).not.toContain(second);
+    expect(device.events.map((e) => e.id)).toContain(own);
+    expect(device.events).toHaveLength(3);
+    expect(await p.entriesWrittenFor('ev-1001')).toEqual([]);
+    expect(await p.entriesWrittenFor('ev-1002')).toHaveLength(1);
+  });
+
+  it('survive a restart of the app, in the preferences', async () => {
+    const p = await provider();
+    const id = (await p.addEventToCalendar(event({ notes: description }), 'ev-1001')).data!;
+    CalendarProvider.resetForTests();
+    const again = await provider();
+    expect(await again.entriesWrittenFor('ev-1001')).toEqual([{ calendarId: 'personal', eventId: id }]);
+    await again.removeEntriesWrittenFor('ev-1001');
+    expect(device.events).toEqual([]);
+    expect(await platform.prefs.getItem(CALENDAR_ENTRIES_KEY)).toBeNull();
+  });
+
+  it('a refused write remembers nothing; an entry the user already deleted is passed over and forgotten', async () => {
+    const p = await provider();
+    await p.addEventToCalendar(event({ calendarId: 'holidays' }), 'ev-1001');
+    expect(await p.entriesWrittenFor('ev-1001')).toEqual([]);
+    const id = (await p.addEventToCalendar(event({ notes: description }), 'ev-1001')).data!;
+    await device.deleteEvent('personal', id);
+    await p.removeEntriesWrittenFor('ev-1001');
+    expect(await p.entriesWrittenFor('ev-1001')).toEqual([]);
+  });
+
+  it('a platform failure while deleting keeps them, for a later try', async () => {
+    const p = await provider();
+    await p.addEventToCalendar(event({ notes: description }), 'ev-1001');
+    device.raise.deleteEvent = 'native module failed';
+    await expect(p.removeEntriesWrittenFor('ev-1001')).rejects.toThrow('native module failed');
+    expect(await p.entriesWrittenFor('ev-1001')).toHaveLength(1);
   });
 });

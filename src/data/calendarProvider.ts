@@ -9,6 +9,12 @@
  * any order: the keywords ["Ірина", "Бойко"] find "Бойко Ірина Василівна\nКабінет: 101", the
  * keyword "бойко" does not.
  *
+ * The entries the app writes for an appointment are remembered by id, so that a cancellation
+ * removes exactly those and never an entry of the user's own that happens to read the same.
+ * They are kept in the preferences under "calendarEntriesKey", as JSON text:
+ *   {"ev-1001": [{"calendarId": "personal", "eventId": "42"}], ...}
+ * An appointment written twice (the booking screen, then the add-to-calendar screen) has both.
+ *
  * The calendar list is read once when the provider is made and again whenever
  * `retrieveCalendars` runs; events are never kept, every search asks the calendar.
  */
@@ -22,6 +28,7 @@ import {
   type DeviceCalendarInfo,
   type StoredCalendarEvent,
 } from '../platform/calendar';
+import { openPreferences } from '../platform/preferences';
 
 export type { CalendarEvent, CalendarResult, DeviceCalendarInfo, StoredCalendarEvent } from '../platform/calendar';
 
@@ -33,10 +40,42 @@ export class CalendarArgumentError extends Error {
   }
 }
 
+/** The preference key of the calendar entries the app wrote, by appointment id. */
+export const CALENDAR_ENTRIES_KEY = 'calendarEntriesKey';
+
+/** One entry the app wrote into a device calendar. */
+export interface WrittenCalendarEntry {
+  calendarId: string;
+  eventId: string;
+}
+
+type WrittenEntries = Record<string, WrittenCalendarEntry[]>;
+
+function readEntries(text: string | null): WrittenEntries {
+  if (text === null) return {};
+  try {
+    const json: unknown = JSON.parse(text);
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) return {};
+    const entries: WrittenEntries = {};
+    for (const [appointment, list] of Object.entries(json as Record<string, unknown>)) {
+      if (!Array.isArray(list)) continue;
+      entries[appointment] = list.filter(
+        (e): e is WrittenCalendarEntry => typeof e === 'object' && e !== null && typeof e.calendarId === 'string' && typeof e.eventId === 'string',
+      );
+    }
+    return entries;
+  } catch {
+    // A text that does not read loses only the memory of old entries.
+    return {};
+  }
+}
+
 export class CalendarProvider {
   private static instance: CalendarProvider | null = null;
 
   private _calendars: DeviceCalendarInfo[] | null = null;
+  /** Every change of the remembered entries waits for the one before it. */
+  private _entriesQueue: Promise<unknown> = Promise.resolve();
 
   private constructor(private readonly _deviceCalendarPlugin: DeviceCalendar) {}
 
@@ -110,9 +149,57 @@ export class CalendarProvider {
     return (this._calendars ?? []).filter((c) => c.isReadOnly !== true);
   }
 
-  /** Writes the event; the calendar's answer as it is (a refusal is an unsuccessful answer). */
-  addEventToCalendar(event: CalendarEvent): Promise<CalendarResult<string>> {
-    return this._deviceCalendarPlugin.createOrUpdateEvent(event);
+  /**
+   * Writes the event; the calendar's answer as it is (a refusal is an unsuccessful answer).
+   * With the appointment's id, a written entry is remembered for that appointment.
+   */
+  async addEventToCalendar(event: CalendarEvent, appointmentId: string | null = null): Promise<CalendarResult<string>> {
+    const answer = await this._deviceCalendarPlugin.createOrUpdateEvent(event);
+    const eventId = answer.data;
+    if (answer.isSuccess && appointmentId !== null && appointmentId !== '' && eventId && event.calendarId) {
+      const entry: WrittenCalendarEntry = { calendarId: event.calendarId, eventId };
+      await this._changeEntries((all) => {
+        const known = all[appointmentId] ?? [];
+        if (!known.some((e) => e.calendarId === entry.calendarId && e.eventId === entry.eventId)) all[appointmentId] = [...known, entry];
+      });
+    }
+    return answer;
+  }
+
+  /** The entries the app wrote for the appointment, oldest first. */
+  async entriesWrittenFor(appointmentId: string): Promise<WrittenCalendarEntry[]> {
+    let found: WrittenCalendarEntry[] = [];
+    await this._changeEntries((all) => {
+      found = [...(all[appointmentId] ?? [])];
+      return false;
+    });
+    return found;
+  }
+
+  /**
+   * Deletes the entries the app wrote for the appointment and forgets them. An entry the user
+   * has already removed is passed over; a failure of the calendar itself stops the deletion and
+   * keeps the memory, so that a later try deletes what is left.
+   */
+  async removeEntriesWrittenFor(appointmentId: string): Promise<void> {
+    const entries = await this.entriesWrittenFor(appointmentId);
+    for (const entry of entries) await this._deviceCalendarPlugin.deleteEvent(entry.calendarId, entry.eventId);
+    await this._changeEntries((all) => {
+      delete all[appointmentId];
+    });
+  }
+
+  /** Reads the remembered entries, lets `change` edit them and writes them back unless it answers false. */
+  private _changeEntries(change: (all: WrittenEntries) => void | false): Promise<void> {
+    const run = this._entriesQueue.then(async () => {
+      const prefs = await openPreferences();
+      const all = readEntries(await prefs.getString(CALENDAR_ENTRIES_KEY));
+      if (change(all) === false) return;
+      if (Object.keys(all).length === 0) await prefs.remove(CALENDAR_ENTRIES_KEY);
+      else await prefs.setString(CALENDAR_ENTRIES_KEY, JSON.stringify(all));
+    });
+    this._entriesQueue = run.catch(() => undefined);
+    return run;
   }
 
   /**

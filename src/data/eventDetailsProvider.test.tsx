@@ -82,11 +82,14 @@ describe('EventDetailsProvider.eventDetails', () => {
     expect(dialogs).toEqual([]);
   });
 
-  it('answers nothing when the request fails, and a failed log-in reaches the caller', async () => {
+  it('a failed request and a failed log-in both reach the caller', async () => {
     await logInDirectly();
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await service.queue({ method: 'GET', path: DETAILS, status: 503, body: '<html></html>', contentType: 'text/html' });
-    expect(await details()).toBeNull();
+    let updating: unknown = null;
+    await act(async () => {
+      await EventDetailsProvider.ofMe.eventDetails('ev-0901', home()).catch((e: unknown) => (updating = e));
+    });
+    expect(updating).toBeInstanceOf(HttpHelperApplicationIsUpdatingException);
 
     SessionParams.ofMe.cleanSession();
     await service.queue({ method: 'POST', path: '/api/zentila/accounts/login', status: 503, body: '<html></html>', contentType: 'text/html' });

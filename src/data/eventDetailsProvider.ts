@@ -6,9 +6,10 @@
  * demo-data mode has changed since it was made. Unlike the other secured providers it shows the
  * log-in progress itself, over the caller's context, should a log-in have to run first.
  *
- * `eventDetails` answers nothing when the patient has no session, the log-in was given up, or
- * the request or its answer failed (the reader prints why); a failure of the log-in itself
- * reaches the caller.
+ * `eventDetails` answers nothing when the patient has no session or the log-in was given up,
+ * and an answer without `data` for a visit that has no results. A failed request (no answer,
+ * the service's "updating" page, a refused status, an unreadable body) and a failure of the
+ * log-in itself reach the caller, so that the screen can offer to try again.
  */
 import type { BuildContext } from '../infra/buildContext';
 import type { Stream } from '../infra/streams';

@@ -58,10 +58,10 @@ export const buildSettings = {
   /** The public map-search page (scheme, host and path); map links add "?api=1&query=<address>". */
   mapsSearchAddress: env('EXPO_PUBLIC_ZENTILA_MAPS_SEARCH_URL') ?? 'https://www.google.com/maps/search/',
   /**
-   * The online document viewer that shows an appointment's ticket (its address up to the path
-   * the viewer's "gview" page lies under, such as https://viewer.example/). The ticket's address
-   * carries the token that opens it, so only a viewer the operator of the build trusts belongs
-   * here; none opens the ticket straight from the service.
+   * An online document viewer that shows an appointment's ticket (its address up to the path
+   * the viewer's "gview" page lies under, such as https://viewer.example/). The viewer is given
+   * the ticket's address, token included, so it is used only over https; any other address is
+   * ignored. None (the default) opens the ticket straight from the service.
    */
   documentViewerUrl: env('EXPO_PUBLIC_ZENTILA_DOCUMENT_VIEWER_URL') ?? null,
   /** The remote configuration document; none means the defaults stay in effect. */
@@ -216,16 +216,22 @@ export function webSiteUrl(): string {
 }
 
 /**
- * The checked form of the document viewer's address: an https address (http only for this
- * device's loopback addresses) without a user name, query or fragment, ending with "/".
+ * The document viewer an address names, ending with "/": only an https address without a user
+ * name, query or fragment; none for anything else, plain http on this device included, which is
+ * then ignored rather than refused.
  */
-export function checkDocumentViewerUrl(text: string): string {
-  const checked = checkWebSiteUrl(text);
-  if (/[?#]/.test(checked)) return refuse(text, 'a document viewer address must not carry a query or fragment');
+export function checkDocumentViewerUrl(text: string): string | null {
+  let checked: string;
+  try {
+    checked = checkWebSiteUrl(text);
+  } catch {
+    return null;
+  }
+  if (!checked.startsWith('https://') || /[?#]/.test(checked)) return null;
   return checked.endsWith('/') ? checked : `${checked}/`;
 }
 
-/** The document viewer in effect, checked; none when the build names none. */
+/** The document viewer in effect; none when the build names none, or none that is https. */
 export function documentViewerUrl(): string | null {
   const configured = buildSettings.documentViewerUrl;
   return configured === null ? null : checkDocumentViewerUrl(configured);

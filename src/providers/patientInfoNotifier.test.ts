@@ -321,6 +321,54 @@ describe('the password and the session tokens', () => {
     expect(device.credentials.data.get(key)).toBe('p1');
   });
 
+  describe('a new phone is another account', () => {
+    async function loggedIn() {
+      const n = await PatientInfoNotifier.loadFromDisk();
+      n.setCurrentUserCredentials({ phone: '380501112233', name: 'Olena', pass: 'pw', notify: false });
+      n.setPatientSession(new PatientSession('old-sid', 'old-kid', new Date(2031, 0, 1)));
+      n.setSessionCookie('sid-cookie=old');
+      n.currentPatient.userServerData = new UserData();
+      await settle();
+      return n;
+    }
+    const secrets = (n: PatientInfoNotifier) =>
+      (['sid', 'kid', 'cookie'] as const).map((f) => device.credentials.data.get(credentialKey(n.currentPatientId, f)) ?? null);
+
+    it.each<[string, (n: PatientInfoNotifier) => void]>([
+      ['from the patient editor', (n) => n.setUserData(new PatientUserData('380671112233', 'Olena', 'pw'), n.currentPatientId)],
+      ['from the log-in’s phone question', (n) => n.setCurrentUserCredentials({ phone: '380671112233' })],
+    ])('%s: the session, the cookie and the profile go, here and in the credential store', async (_case, change) => {
+      const n = await loggedIn();
+      expect(secrets(n)).toEqual(['old-sid', 'old-kid', 'sid-cookie=old']);
+      change(n);
+      const p = n.currentPatient;
+      expect([p.session, p.sessionCookie, p.userServerData]).toEqual([new PatientSession(), null, null]);
+      await settle();
+      expect(secrets(n)).toEqual([null, null, null]);
+      const restarted = await PatientInfoNotifier.loadFromDisk();
+      expect(restarted.currentSession?.sid ?? null).toBeNull();
+      expect(restarted.currentPatient.sessionCookie).toBeNull();
+    });
+
+    it('the same phone with another name or password keeps the session', async () => {
+      const n = await loggedIn();
+      n.setUserData(new PatientUserData('380501112233', 'Olena K.', 'pw2'), n.currentPatientId);
+      n.setCurrentUserCredentials({ phone: '380501112233', name: 'Olena' });
+      await settle();
+      expect(n.currentSession?.sid).toBe('old-sid');
+      expect(n.currentPatient.sessionCookie).toBe('sid-cookie=old');
+      expect(secrets(n)).toEqual(['old-sid', 'old-kid', 'sid-cookie=old']);
+    });
+
+    it('another patient’s phone change leaves the current patient’s session alone', async () => {
+      const n = await loggedIn();
+      n.setPatient(new PatientInfo({ id: 'other', userData: new PatientUserData('380931112233', 'Max', 'x') }));
+      n.setUserData(new PatientUserData('380939999999', 'Max', 'x'), 'other');
+      await settle();
+      expect(n.currentSession?.sid).toBe('old-sid');
+    });
+  });
+
   it('keys are made from the patient id, in characters every store accepts', () => {
     expect(credentialKey('0e7c8d30-1d2f-11ef-9262-0242ac120002', 'pass')).toBe('patient.0e7c8d30-1d2f-11ef-9262-0242ac120002.pass');
     expect(credentialKey('a b/c', 'sid')).toMatch(/^[A-Za-z0-9._-]+$/);

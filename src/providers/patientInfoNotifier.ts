@@ -278,9 +278,23 @@ export class PatientInfoNotifier extends ChangeNotifier {
   setUserData(userData: PatientUserData | null, patientId: string): void {
     const p = this.patients.get(patientId);
     if (!p) return;
+    PatientInfoNotifier.forgetAccountIfPhoneChanged(p, userData);
     p.userData = userData;
     this.notifyListeners();
     this.startSave();
+  }
+
+  /**
+   * A new phone is another account at the service: the session, cookie and profile of the old
+   * one go, so that no request is sent as the old account under the new phone. The save that
+   * follows removes their entries from the credential store.
+   */
+  private static forgetAccountIfPhoneChanged(p: PatientInfo, userData: PatientUserData | null): void {
+    const digits = (phone: string | null | undefined) => (phone ?? '').replace(/\D/g, '');
+    if (digits(p.userData?.phone) === digits(userData?.phone)) return;
+    p.session = new PatientSession();
+    p.sessionCookie = null;
+    p.userServerData = null;
   }
 
   setPatient(patient: PatientInfo): void {
@@ -319,7 +333,9 @@ export class PatientInfoNotifier extends ChangeNotifier {
     if (phone !== null && u.name === null) name = phone;
     const same = (given: string | null, have: string | null) => given === null || given === have;
     if (same(phone, u.phone) && same(name, u.name) && same(pass, u.pass)) return;
-    p.userData = new PatientUserData(phone ?? u.phone, name ?? u.name, pass ?? u.pass);
+    const changed = new PatientUserData(phone ?? u.phone, name ?? u.name, pass ?? u.pass);
+    PatientInfoNotifier.forgetAccountIfPhoneChanged(p, changed);
+    p.userData = changed;
     if (notify) this.notifyListeners();
     this.startSave();
   }

@@ -76,10 +76,19 @@ export async function openRoute(h: AppointmentsHarness, name: string, args?: unk
   return { result };
 }
 
+/**
+ * Whether a view with the test id is shown. Waits test this rather than the view itself: a
+ * failing check of a view prints the view's whole tree into its message, which keeps the test's
+ * thread, and with it the in-process booking service, busy for seconds at every poll.
+ */
+export function isShown(testID: string | RegExp): boolean {
+  return screen.queryAllByTestId(testID).length > 0;
+}
+
 /** Waits until the appointment list shows and its refresh indicator has gone. */
 export async function waitForList(): Promise<void> {
-  await waitFor(() => expect(screen.queryByTestId('event-list')).toBeTruthy(), { timeout: 10000 });
-  await waitFor(() => expect(screen.queryByTestId('refresh-indicator-overlay')).toBeNull(), { timeout: 5000 });
+  await waitFor(() => expect(isShown('event-list')).toBe(true), { timeout: 10000 });
+  await waitFor(() => expect(isShown('refresh-indicator-overlay')).toBe(false), { timeout: 10000 });
   await settle();
 }
 

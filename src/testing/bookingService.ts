@@ -2,6 +2,7 @@
  * The local booking service for app-side tests: started on a free loopback port, with its
  * control routes, and made the app's service base address. Requests go over real HTTP.
  */
+import { createServer, type AddressInfo } from 'node:net';
 import { startService, type RunningService } from '../../service/server';
 import { buildSettings } from '../platform/buildSettings';
 import { locator } from '../locator';
@@ -64,6 +65,15 @@ export async function startTestService(): Promise<TestService> {
     },
     close: () => running.close(),
   };
+}
+
+/** A loopback address on which nothing listens: every request to it is refused at once. */
+export async function closedAddress(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
 }
 
 /**

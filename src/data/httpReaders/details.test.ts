@@ -2,8 +2,10 @@
  * The visit-details reader against the local booking service, with a real session of Olena's.
  * ev-0901 is her finished visit with ICPC-2 coded results; ev-1001 is ahead and has none.
  */
-import { HttpHelperApplicationIsUpdatingException } from '../httpHelper';
-import { startTestService, type TestService } from '../../testing/bookingService';
+import { buildSettings } from '../../buildSettings';
+import { HttpHelperApplicationIsUpdatingException, HttpHelperContentIsEmptyException, HttpHelperException, HttpNetworkException } from '../httpHelper';
+import { JsonFormatError } from '../json';
+import { closedAddress, startTestService, type TestService } from '../../testing/bookingService';
 import { EVENT_DETAILS_POPULATE, HttpEventDetailsReader } from './details';
 import { freshPatient, logInDirectly } from './loggedInPatient.testing';
 import type { PatientInfoNotifier } from '../../providers/patientInfoNotifier';
@@ -54,31 +56,31 @@ describe('HttpEventDetailsReader', () => {
     expect(request!.headers['authorization']).toBe(`Bearer ${sid}`);
   });
 
-  it('reads an answer of any status by its shape: a visit without results gives an answer without data', async () => {
+  it('a visit without results is the service\'s 404 "DETAILS_NOT_FOUND": an answer without data, no failure', async () => {
     const answer = await readDetails('ev-1001');
     expect(answer).not.toBeNull();
     expect([answer!.data, answer!.populated]).toEqual([null, null]);
   });
 
-  it.each([
-    ['the service is being updated (an HTML page)', { status: 503, body: '<html>updating</html>', contentType: 'text/html' }],
-    ['the body is a JSON array', { status: 200, json: [] }],
-    ['the body does not read as details', { status: 200, json: { data: { conclusion: 'none' } } }],
-    ['the body is empty', { status: 500, body: '' }],
-  ])('answers nothing and prints why when %s', async (_case, answer) => {
-    const printed = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  it.each<[string, Record<string, unknown>, unknown]>([
+    ['the service is being updated (an HTML page)', { status: 503, body: '<html>updating</html>', contentType: 'text/html' }, HttpHelperApplicationIsUpdatingException],
+    ['another 404, for an appointment the patient does not have', { status: 404, json: { error: { name: 'EVENT_NOT_FOUND', description: 'no such' } } }, HttpHelperException],
+    ['a 500 answer that is a JSON object', { status: 500, json: { error: { name: 'INTERNAL', description: 'down' } } }, HttpHelperException],
+    ['the body is a JSON array', { status: 200, json: [] }, JsonFormatError],
+    ['the body does not read as details', { status: 200, json: { data: { conclusion: 'none' } } }, JsonFormatError],
+    ['the body is empty', { status: 500, body: '' }, HttpHelperContentIsEmptyException],
+  ])('fails, rather than answering nothing, when %s', async (_case, answer, error) => {
     await service.queue({ method: 'GET', path: '/api/zentila/events/ev-0901/details', ...answer });
-    expect(await readDetails('ev-0901')).toBeNull();
-    expect(printed).toHaveBeenCalledWith(expect.stringContaining('The visit details could not be read'));
+    await expect(readDetails('ev-0901')).rejects.toBeInstanceOf(error);
   });
 
-  it('prints the HTTP layer\'s exception with its stack', async () => {
-    const printed = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await service.queue({ method: 'GET', path: '/api/zentila/events/ev-0901/details', status: 503, body: '<html></html>', contentType: 'text/html' });
-    await readDetails('ev-0901');
-    const text = String(printed.mock.calls[0]![0]);
-    expect(text).toContain(HttpHelperApplicationIsUpdatingException.name);
-    expect(text).toMatch(/\n\s+at /);
+  it('a network failure reaches the caller', async () => {
+    buildSettings.serviceBaseUrl = await closedAddress();
+    try {
+      await expect(readDetails('ev-0901')).rejects.toBeInstanceOf(HttpNetworkException);
+    } finally {
+      buildSettings.serviceBaseUrl = service.url;
+    }
   });
 
   it.each([
@@ -90,10 +92,9 @@ describe('HttpEventDetailsReader', () => {
     expect(await service.takeJournal()).toEqual([]);
   });
 
-  it('a 401 answer ends the session and answers what its body says', async () => {
+  it('a 401 answer ends the session and fails with its status', async () => {
     await service.queue({ method: 'GET', path: '/api/zentila/events/ev-0901/details', status: 401, json: { error: { name: 'UNAUTHORIZED', description: 'expired' } } });
-    const answer = await readDetails('ev-0901');
-    expect(answer?.data).toBeNull();
+    await expect(readDetails('ev-0901')).rejects.toMatchObject({ statusCode: 401 });
     expect(patients.currentSession?.sid ?? null).toBeNull();
   });
 
@@ -107,7 +108,7 @@ describe('HttpEventDetailsReader', () => {
   });
 
   it('keeps an id with address characters inside its own path segment', async () => {
-    await readDetails('ev-0901/../../tokens/ticket?x=1');
+    await expect(readDetails('ev-0901/../../tokens/ticket?x=1')).rejects.toMatchObject({ statusCode: 404 });
     const [request] = await service.takeJournal();
     expect(request!.path).toBe('/api/zentila/events/ev-0901%2F..%2F..%2Ftokens%2Fticket%3Fx%3D1/details');
   });

@@ -4,22 +4,23 @@
  *   GET <base>/api/zentila/events/<eventId>/details?populate=reasonCreatedId,eventPlaceId,…
  *   Authorization: Bearer <sid>
  *
- * The answer is read whatever its status. This reader never fails because of the service: a
- * patient without a session token gets nothing without a request, and a failed request or an
- * unreadable answer is printed and answers nothing, which the visit-results screen shows as no
- * results.
+ * A patient without a session token gets nothing, without a request. A visit without results
+ * is the service's 404 "DETAILS_NOT_FOUND": an answer without `data`, which the visit-results
+ * screen shows as no results. Everything else that is not a 2xx answer with a JSON object fails
+ * the call (no answer, the "updating" page, another status, an unreadable body), so that the
+ * screen can tell a failure from a visit without results.
  *
  * Also here: what every secured reader of this folder needs to reach the service as the
  * current patient.
  */
 import { serviceBaseUrl } from '../../platform/buildSettings';
-import { stackOf } from '../../infra/errorGuard';
 import { locator } from '../../locator';
 import { PatientInfoNotifier } from '../../providers/patientInfoNotifier';
 import { EventDetailsAnswer } from '../dataClasses';
-import { HttpHelper } from '../httpHelper';
-import { asObject } from '../json';
+import { HttpHelper, type HttpHelperResponse } from '../httpHelper';
+import { asObject, isJsonObject } from '../json';
 import { SecureSimpleRemoteData } from '../simpleRemoteData';
+import { requireSuccess } from './refusals';
 
 /** The dictionaries asked for with the details, in the order the service expects them. */
 export const EVENT_DETAILS_POPULATE = 'reasonCreatedId,eventPlaceId,illnessactionId,diagnosisId,icpc2Actions,icpc2Reasons,icpc2ResultId';
@@ -57,18 +58,21 @@ export function idSegment(id: unknown, what: string): string {
   return encodeURIComponent(text);
 }
 
+/** The service's answer for a visit that has no results (yet). */
+function isNoResults(response: HttpHelperResponse): boolean {
+  if (response.statusCode !== 404 || !isJsonObject(response.data)) return false;
+  const error = response.data.error;
+  return isJsonObject(error) && error.name === 'DETAILS_NOT_FOUND';
+}
+
 /** `data`: the appointment's id. */
 export class HttpEventDetailsReader extends SecureSimpleRemoteData<EventDetailsAnswer, string> {
   override async getRealData(): Promise<EventDetailsAnswer | null> {
     const url = `${serviceBaseUrl()}/api/zentila/events/${idSegment(this.data, 'The appointment id')}/details?populate=${EVENT_DETAILS_POPULATE}`;
     const sid = currentSessionToken();
     if (sid === null) return null;
-    try {
-      const response = await withToken(new HttpHelper(), sid).getRequest(url);
-      return EventDetailsAnswer.fromJson(asObject(response.data, 'visit details'));
-    } catch (error) {
-      console.warn(`The visit details could not be read: ${error instanceof Error ? stackOf(error) || `${error.name}: ${error.message}` : String(error)}`);
-      return null;
-    }
+    const response = await withToken(new HttpHelper(), sid).getRequest(url);
+    if (!isNoResults(response)) requireSuccess('GET', url, response);
+    return EventDetailsAnswer.fromJson(asObject(response.data, 'visit details'));
   }
 }

@@ -1,13 +1,16 @@
+import { buildSettings } from '../../buildSettings';
 import { locator } from '../../locator';
+import { closedAddress } from '../../testing/bookingService';
 import { setDeviceClockForTests } from '../../platform/clock';
-import { PatientSession } from '../../providers/patientInfoNotifier';
+import { PatientSession, PatientUserData } from '../../providers/patientInfoNotifier';
 import { EventType, SettingsApp } from '../../settings';
 import { startTestService, type JournalEntry, type TestService } from '../../testing/bookingService';
 import { logIn, mountHomeForLogIn, OLENA, type SessionHarness } from '../../testing/securedSession';
 import type { ShowEventsAnswer } from '../dataClasses';
-import { HttpHelperApplicationIsUpdatingException } from '../httpHelper';
+import { HttpHelper, HttpHelperApplicationIsUpdatingException, HttpHelperContentIsEmptyException, HttpHelperException, HttpNetworkException } from '../httpHelper';
 import { JsonFormatError } from '../json';
 import { HttpEventReader, HttpEventRemover } from './events';
+import { serviceRefusalText } from './refusals';
 
 jest.setTimeout(30000);
 
@@ -104,23 +107,53 @@ describe('HttpEventReader', () => {
     expect(await service.takeJournal()).toEqual([]);
   });
 
-  it('reads an answer whatever its status: a 500 object without "data" gives an answer without data', async () => {
-    await service.queue({ method: 'GET', path: '/api/zentila/events', status: 500, json: { error: { name: 'INTERNAL', description: 'down' } } });
+  it('an empty page is an answer, not a failure', async () => {
+    await service.queue({ method: 'GET', path: '/api/zentila/events', json: { data: [], meta: { length: 0, page: 1, limit: 10 } } });
     const answer = await readList(EventType.Future);
-    expect(answer).not.toBeNull();
-    expect([answer!.data, answer!.meta]).toEqual([null, null]);
+    expect([answer!.data, answer!.meta?.length]).toEqual([[], 0]);
   });
 
-  it.each<[string, Record<string, unknown>]>([
-    ['an HTML page', { contentType: 'text/html', body: '<html>updating</html>' }],
-    ['a JSON array', { json: [] }],
-    ['a list whose "data" is no list', { json: { data: 'none' } }],
-    ['an empty body', { body: '' }],
-  ])('answers nothing, and prints why, for %s', async (_case, answer) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  it.each<[string, Record<string, unknown>, unknown]>([
+    ['a 500 answer, even one that is a JSON object', { status: 500, json: { error: { name: 'INTERNAL', description: 'down' } } }, HttpHelperException],
+    ['an HTML page', { contentType: 'text/html', body: '<html>updating</html>' }, HttpHelperApplicationIsUpdatingException],
+    ['a JSON array', { json: [] }, JsonFormatError],
+    ['a list whose "data" is no list', { json: { data: 'none' } }, JsonFormatError],
+    ['an empty body', { body: '' }, HttpHelperContentIsEmptyException],
+  ])('fails, rather than answering nothing, for %s', async (_case, answer, error) => {
     await service.queue({ method: 'GET', path: '/api/zentila/events', ...answer });
-    expect(await readList(EventType.Future)).toBeNull();
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('The appointment list could not be read'));
+    await expect(readList(EventType.Future)).rejects.toBeInstanceOf(error);
+  });
+
+  it('a failed status keeps the status and the service\'s message', async () => {
+    await service.queue({ method: 'GET', path: '/api/zentila/events', status: 500, json: { error: { name: 'INTERNAL', description: 'The list is down.' } } });
+    const failure = await readList(EventType.Future).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(HttpHelperException);
+    expect((failure as HttpHelperException).statusCode).toBe(500);
+    expect(serviceRefusalText(failure)).toBe('The list is down.');
+  });
+
+  it('a network failure reaches the caller', async () => {
+    buildSettings.serviceBaseUrl = await closedAddress();
+    try {
+      await expect(readList(EventType.Future)).rejects.toBeInstanceOf(HttpNetworkException);
+    } finally {
+      buildSettings.serviceBaseUrl = service.url;
+    }
+  });
+});
+
+describe('a new phone for the patient', () => {
+  it('sends nothing more as the old account: no token, no cookie', async () => {
+    await new HttpHelper().getRequest(`${service.url}/api/zentila/specialities`);
+    expect((await service.takeJournal())[0]!.cookie.header).not.toBeNull();
+    const p = h.patients.currentPatient;
+    h.patients.setUserData(new PatientUserData('380672223344', p.userData!.name, 'chestnut-42'), p.id);
+    expect(await new HttpEventReader().getRealData()).toBeNull();
+    await new HttpHelper().getRequest(`${service.url}/api/zentila/specialities`);
+    const journal = await service.takeJournal();
+    expect(journal.map((e) => e.path)).toEqual(['/api/zentila/specialities']);
+    expect(journal[0]!.headers['authorization']).toBeUndefined();
+    expect(journal[0]!.cookie.header).toBeNull();
   });
 });
 
@@ -154,15 +187,20 @@ describe('HttpEventRemover', () => {
   });
 
   it('keeps an id to one segment of the address', async () => {
-    const answer = await new HttpEventRemover().getData({ callback: h.callback, data: 'ev-1001/../../accounts?x=1' });
-    expect(answer!.eventId).toBeNull();
+    await expect(new HttpEventRemover().getData({ callback: h.callback, data: 'ev-1001/../../accounts?x=1' })).rejects.toMatchObject({ statusCode: 404 });
     expect((await service.takeJournal())[0]!.url).toBe('/api/zentila/events/ev-1001%2F..%2F..%2Faccounts%3Fx%3D1');
     expect(await stateOf('ev-1001')).toBe('NEW_QRV');
   });
 
-  it('a refused cancellation comes back as the service\'s copy of the appointment, unchanged', async () => {
-    const answer = await new HttpEventRemover().getData({ callback: h.callback, data: 'ev-0901' });
-    expect(answer).toMatchObject({ eventId: 'ev-0901', eventState: 'FINISHED' });
+  it.each<[string, string, number, string]>([
+    ['a finished visit', 'ev-0901', 409, 'The appointment has begun or is under way and cannot be cancelled.'],
+    ['an appointment the patient does not have', 'ev-9999', 404, 'There is no appointment ev-9999 of yours.'],
+  ])('a refused cancellation (%s) fails with the status and the service\'s message, and changes nothing', async (_case, eventId, status, text) => {
+    const failure = await new HttpEventRemover().getData({ callback: h.callback, data: eventId }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(HttpHelperException);
+    expect((failure as HttpHelperException).statusCode).toBe(status);
+    expect(serviceRefusalText(failure)).toBe(text);
+    if (status === 409) expect(await stateOf(eventId)).toBe('FINISHED');
   });
 
   it.each<[string, () => Promise<unknown>, unknown]>([

@@ -23,14 +23,22 @@
  * The times are the device's local wall-clock times; the "Z" is what the service expects after
  * them, not a conversion to UTC. "now + 31 days" is the same time of day 31 calendar days on.
  *
- * The list never fails: without a session token it answers nothing without a request, and a
- * failed request or an unreadable answer is printed and answers nothing. Both answers are read
- * whatever their status.
+ * Without a session token the list answers nothing and sends nothing (the log-in before it was
+ * given up). Otherwise both requests fail rather than answer something they did not get: no
+ * answer, the service's "updating" page or a body that is no JSON object fail with the HTTP
+ * layer's or the reader's own error, and an answer whose status is not 2xx fails with an
+ * `HttpHelperException` that carries the status and the decoded body, so that a caller can show
+ * the service's own message:
+ *
+ *   DELETE ev-0901 -> 409 {"eventId": "ev-0901", …, "error": {"name": "EVENT_CANNOT_BE_CANCELED", "description": "…"}}
+ *                  -> HttpHelperException statusCode 409, data = that body
+ *   DELETE ev-9999 -> 404 {"error": {"name": "EVENT_NOT_FOUND", …}} -> HttpHelperException statusCode 404
+ *
+ * An empty page is an answer like any other: {"data": [], "meta": {"length": 0, …}}.
  */
 import { addDays } from 'date-fns/addDays';
 import { format } from 'date-fns/format';
 import { serviceBaseUrl } from '../../platform/buildSettings';
-import { stackOf } from '../../infra/errorGuard';
 import { deviceClock } from '../../platform/clock';
 import { EventType, SettingsApp } from '../../settings';
 import { DeleteEvent, ShowEventsAnswer } from '../dataClasses';
@@ -39,6 +47,7 @@ import { HttpHelper } from '../httpHelper';
 import { asObject } from '../json';
 import { SecureSimpleRemoteData } from '../simpleRemoteData';
 import { authorizedHttpHelper, currentSessionToken, idSegment } from './details';
+import { requireSuccess } from './refusals';
 
 /** The states of appointments that have not been cancelled. */
 export const ACTIVE_EVENT_STATES: readonly string[] = ['NEW_QRV', 'NEW', 'READY_TO_DOCTOR', 'PROCESSING', 'FINISHED', 'MOVED'];
@@ -90,15 +99,11 @@ export class HttpEventReader extends SecureSimpleRemoteData<ShowEventsAnswer, un
     const find = eventListFind(SettingsApp.ofMe.eventType.value, deviceClock.now(), this.data);
     const sid = currentSessionToken();
     if (sid === null) return null;
-    try {
-      const helper = new HttpHelper();
-      helper.headers['Authorization'] = `Bearer ${sid}`;
-      const response = await helper.getRequest(`${serviceBaseUrl()}/api/zentila/events?find=${encodeQueryComponent(find)}`);
-      return ShowEventsAnswer.fromJson(asObject(response.data, 'appointment list'));
-    } catch (error) {
-      console.warn(`The appointment list could not be read: ${String(error)}\n${stackOf(error)}`);
-      return null;
-    }
+    const helper = new HttpHelper();
+    helper.headers['Authorization'] = `Bearer ${sid}`;
+    const url = `${serviceBaseUrl()}/api/zentila/events?find=${encodeQueryComponent(find)}`;
+    const response = requireSuccess('GET', url, await helper.getRequest(url));
+    return ShowEventsAnswer.fromJson(asObject(response.data, 'appointment list'));
   }
 }
 
@@ -107,7 +112,7 @@ export class HttpEventRemover extends SecureSimpleRemoteData<DeleteEvent, string
   override async getRealData(): Promise<DeleteEvent> {
     if (typeof this.data !== 'string') throw new TypeError(`The appointment id must be a text, not ${this.data === null ? 'none' : typeof this.data}`);
     const url = `${serviceBaseUrl()}/api/zentila/events/${idSegment(this.data, 'The appointment id')}`;
-    const response = await authorizedHttpHelper('Cancelling an appointment').deleteRequest(url);
+    const response = requireSuccess('DELETE', url, await authorizedHttpHelper('Cancelling an appointment').deleteRequest(url));
     return DeleteEvent.fromJson(asObject(response.data, 'cancelled appointment'));
   }
 }

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { EventData, Position, ResourceData } from '../../data/dataClasses';
+import { buildAppTheme } from '../../infra/appTheme';
 import { formatDate } from '../../data/doctorDateTime';
 import { generalLogicSettings } from '../../data/generalLogic';
 import { OpenDataProvider } from '../../data/openDataProvider';
@@ -124,7 +125,7 @@ describe('the place', () => {
     const address = doctor.subdivision?.addresses?.address?.addressText ?? '';
     expect(address).not.toBe('');
     const text = within(place).getByText(address);
-    expect(StyleSheet.flatten(text.props.style).color).toBe('#03dac4');
+    expect(StyleSheet.flatten(text.props.style).color).toBe(buildAppTheme(false).paper.colors.accent);
     await act(async () => fireEvent.press(place));
     expect(testPlatform.launchedUrls).toEqual([`${generalLogicSettings.mapsSearchAddress}?api=1&query=${encodeURIComponent(address).replace(/%20/g, '+')}`]);
   });

@@ -5,7 +5,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { EventData, ErrorDataAnswer, ErrorsDataAnswer, ResourceData } from '../../data/dataClasses';
 import { EventDataDecor } from '../../data/dataDecorators';
-import { ExistingVisitReviewProvider } from '../../data/visitReviewProvider';
+import { HttpNetworkException } from '../../data/httpHelper';
+import { ExistingVisitReviewProvider, VisitReviewProvider } from '../../data/visitReviewProvider';
 import { installErrorGuard, resetErrorGuardForTests } from '../../infra/errorGuard';
 import { AdLoadError, setFullScreenAdPresenter, type FullScreenAd } from '../../platform/ads';
 import { SettingsApp } from '../../settings';
@@ -13,10 +14,13 @@ import { startTestService, type TestService } from '../../testing/bookingService
 import { testPlatform } from '../../testing/platform';
 import { giveAccount, logIn, mountHomeForLogIn, OLENA, type SessionHarness } from '../../testing/securedSession';
 import { openVisitPage, recordVisitTelemetry, visitArgs } from '../../testing/visitPages';
+import { Translations } from '../../translations';
 import { serviceErrorsText, _DoctorVisitReviewState } from './doctorVisitReview';
 import type { Analytics } from '../../platform/analytics';
 
 jest.setTimeout(30000);
+
+const t = (key: string) => Translations.currentTable![key]!;
 
 // ---- the form's rules ----------------------------------------------------------------------------
 
@@ -52,6 +56,28 @@ describe('the review under edit', () => {
     if (professionalism > 0) s._setStarProfessionalism(professionalism);
     if (message !== null) s._onCommentChanged(message);
     expect(s._canBeSubmitted).toBe(can);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['2,000 letters', 'а'.repeat(2000), true],
+    ['2,001 letters', 'а'.repeat(2001), false],
+    ['1,000 emoji, 2,000 units as the service counts them', '😀'.repeat(1000), true],
+    ['1,000 emoji and a letter', `${'😀'.repeat(1000)}а`, false],
+  ])('a comment of %s can be sent: %p', (_case, comment, can) => {
+    const s = newState();
+    s._setStarService(5);
+    s._setStarProfessionalism(5);
+    s._onCommentChanged(comment);
+    expect(s._canBeSubmitted).toBe(can);
+  });
+
+  it('cannot be sent again while a post runs', () => {
+    const s = newState();
+    s._setStarService(5);
+    s._setStarProfessionalism(5);
+    s._onCommentChanged('Так');
+    s._posting = true;
+    expect(s._canBeSubmitted).toBe(false);
   });
 
   it('a tap sets the rating to its star: 3 then 1 leaves 1, and 1 again keeps 1', () => {
@@ -235,37 +261,53 @@ describe('the page', () => {
     ],
   ];
 
-  it.each(refusals)('a refusal with %s; the event and a crash report with the review and the visit; OK closes with true', async (_case, eventId, answer, _status, line, crashError) => {
+  /** The form as the patient left it: both ratings, the switch and the text. */
+  function expectFormKept(comment = 'Так') {
+    expect(screen.queryByTestId('review-posting')).toBeNull();
+    expect(stars('service')).toEqual([true, true, true, true, false]);
+    expect(stars('professionalism')).toEqual([true, true, true, true, true]);
+    expect(screen.getByTestId('review-anonymous-switch').props.value).toBe(true);
+    expect(screen.getByTestId('review-comment').props.value).toBe(comment);
+    expect(sendEnabled()).toBe(true);
+  }
+
+  it.each(refusals)('a refusal with %s: the event, a crash report with ids only, and the form back under a dialog that closes only itself', async (_case, eventId, answer, _status, line, crashError) => {
     await logIn(h, OLENA);
     const { args, result } = await open(eventId);
     if (Object.keys(answer).length > 0) await service.queue({ method: 'POST', path: `/api/zentila/events/${eventId}/reviews`, ...answer });
     await fill();
+    fireEvent(screen.getByTestId('review-anonymous-switch'), 'valueChange', true);
     await send();
-    const lines = await screen.findByTestId('dialog-error-lines');
+    const lines = await screen.findByTestId('service-message-lines');
     expect(within(lines).getAllByText(/./).map((n) => n.props.children)).toEqual([line]);
     expect(within(screen.getByTestId('dialog-frame')).getByText('Помилка сервісу')).toBeTruthy();
-    expect(screen.getByTestId('review-posting')).toBeTruthy();
     expect(analytics.events('ReviewCreateERROR')).toHaveLength(1);
     expect(analytics.events('ReviewCreatedOK')).toHaveLength(0);
     const crash = analytics.records.filter((r) => r.kind === 'crash');
-    const written = `{"id":null,"professionalism":5,"service":4,"message":"Так","isAnonymous":false}\n\n${JSON.stringify(args.eventDecor.eventData.toJson())}`;
-    const tail = line === 'REVIEW_ALREADY_EXISTS' ? 'This visit has been reviewed already.' : line === 'REFUSED' ? 'why' : line;
-    expect(crash).toEqual([expect.objectContaining({ error: crashError, context: written + tail })]);
+    expect(crash).toEqual([expect.objectContaining({ error: crashError, context: JSON.stringify({ eventId, resourceId: args.doctor.resourceId, reviewId: null }) })]);
+    expect(JSON.stringify(crash)).not.toContain('Так');
 
     fireEvent.press(within(screen.getByTestId('dialog-frame')).getByText('OK'));
-    await expect(result).resolves.toBe(true);
-    expect(h.app.navigator.routes).toHaveLength(1);
+    await waitFor(() => expect(screen.queryByTestId('dialog-frame') === null).toBe(true));
+    expectFormKept();
+    expect(h.app.navigator.routes).toHaveLength(2);
+    let settled = false;
+    void result.then(() => (settled = true));
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    expect(settled).toBe(false);
   });
 
-  it('the back key on the error dialog closes it and the page without a result', async () => {
+  it('the back key on the error dialog closes only the dialog; the form stays with its text', async () => {
     await logIn(h, OLENA);
-    const { result } = await open('ev-0902');
+    await open('ev-0902');
     await fill();
+    fireEvent(screen.getByTestId('review-anonymous-switch'), 'valueChange', true);
     await send();
-    await screen.findByTestId('dialog-error-lines');
+    await screen.findByTestId('service-message-lines');
     act(() => void h.app.navigator.maybePop());
-    await expect(result).resolves.toBeUndefined();
-    expect(h.app.navigator.routes).toHaveLength(1);
+    await waitFor(() => expect(screen.queryByTestId('dialog-frame') === null).toBe(true));
+    expectFormKept();
+    expect(h.app.navigator.routes).toHaveLength(2);
   });
 
   it('a page left while its post ran shows no dialog when the answer comes, and closes no other page', async () => {
@@ -312,15 +354,92 @@ describe('the page', () => {
     await expect(result).resolves.toBe(true);
   });
 
-  it('a failed post goes to the error guard; the progress circle stays', async () => {
+  it('a failed post brings the form back with everything entered, under the failure’s notice; posting again works', async () => {
     await logIn(h, OLENA);
-    await open('ev-0901');
+    const { result } = await open('ev-0901');
     await service.queue({ method: 'POST', path: '/api/zentila/events/ev-0901/reviews', status: 503, body: '<html>updating</html>', contentType: 'text/html' });
     await fill();
+    fireEvent(screen.getByTestId('review-anonymous-switch'), 'valueChange', true);
     await send();
-    await waitFor(() => expect(guarded).toEqual([expect.objectContaining({ name: 'HttpHelperApplicationIsUpdatingException' })]));
-    expect(screen.getByTestId('review-posting')).toBeTruthy();
-    expect(screen.queryByTestId('dialog-frame')).toBeNull();
+    const dialog = await screen.findByTestId('dialog-frame', {}, { timeout: 10000 });
+    expect(within(dialog).getByText('Сервіс оновлюється')).toBeTruthy();
+    fireEvent.press(within(dialog).getByText('OK'));
+    await waitFor(() => expect(screen.queryByTestId('dialog-frame') === null).toBe(true));
+    expectFormKept();
+    expect(guarded).toEqual([]);
+    await send();
+    fireEvent.press(within(await screen.findByTestId('dialog-frame')).getByText('OK'));
+    await expect(result).resolves.toBe(true);
+    expect((await reviewPosts()).map((p) => p.rawBody)).toEqual([
+      '{"id":null,"professionalism":5,"service":4,"message":"Так","isAnonymous":true}',
+      '{"id":null,"professionalism":5,"service":4,"message":"Так","isAnonymous":true}',
+    ]);
+  });
+
+  it('one tap posts once: Send stays disabled through a log-in in the middle of the post', async () => {
+    // No password kept: the log-in asks for it, and waits for the patient meanwhile.
+    giveAccount(h, { ...OLENA, pass: '' });
+    await service.takeJournal();
+    const { result } = await open('ev-0901');
+    await fill();
+    await send();
+    await screen.findByText(t('passwordRequiredTitle'), {}, { timeout: 10000 });
+    // The form is back under the log-in's dialogs, with Send off; another tap sends nothing.
+    expect(screen.queryByTestId('review-form') !== null).toBe(true);
+    expect(sendEnabled()).toBe(false);
+    await send();
+    await act(async () => {
+      fireEvent.changeText(screen.getByTestId('some-data-field'), OLENA.pass);
+      for (let i = 0; i < 2; i++) await new Promise((r) => setTimeout(r, 0));
+    });
+    fireEvent.press(within(screen.getAllByTestId('dialog-frame').at(-1)!).getByText('OK'));
+    const confirmation = await screen.findByText('Дякуємо! Ваш відгук надіслано', {}, { timeout: 10000 });
+    expect(confirmation).toBeTruthy();
+    fireEvent.press(within(screen.getAllByTestId('dialog-frame').at(-1)!).getByText('OK'));
+    await expect(result).resolves.toBe(true);
+    expect((await reviewPosts()).length).toBe(1);
+  });
+
+  it.each<[string, boolean, boolean]>([
+    ['it reached the service: shown as posted', true, true],
+    ['it did not: the form comes back with the no-connection notice', false, false],
+  ])('a post whose answer was lost is read back first; %s', async (_case, reached, posted) => {
+    await logIn(h, OLENA);
+    const { result } = await open('ev-0901');
+    const real = VisitReviewProvider.ofMe.postReview.bind(VisitReviewProvider.ofMe);
+    jest.spyOn(VisitReviewProvider.ofMe, 'postReview').mockImplementation(async (...args) => {
+      if (reached) await real(...args);
+      throw new HttpNetworkException('POST', `${service.url}/api/zentila/events/ev-0901/reviews`, new Error('socket hang up'), false);
+    });
+    await fill();
+    fireEvent(screen.getByTestId('review-anonymous-switch'), 'valueChange', true);
+    await send();
+    const dialog = await screen.findByTestId('dialog-frame', {}, { timeout: 10000 });
+    if (posted) {
+      expect(within(dialog).getByText('Дякуємо! Ваш відгук надіслано')).toBeTruthy();
+      expect(analytics.events('ReviewCreatedOK')).toHaveLength(1);
+      fireEvent.press(within(dialog).getByText('OK'));
+      await expect(result).resolves.toBe(true);
+    } else {
+      expect(within(dialog).getByText(t('noNetworkTitle'))).toBeTruthy();
+      fireEvent.press(within(dialog).getByText('OK'));
+      await waitFor(() => expect(screen.queryByTestId('dialog-frame') === null).toBe(true));
+      expectFormKept();
+    }
+    expect((await service.takeJournal()).filter((e) => e.method === 'GET' && e.path.endsWith('/reviews'))).toHaveLength(1);
+  });
+
+  it('the comment field takes at most 2,000 characters and shows its count', async () => {
+    await logIn(h, OLENA);
+    await open('ev-0901');
+    expect(screen.getByTestId('review-comment').props.maxLength).toBe(2000);
+    expect(screen.getByTestId('review-comment-count')).toHaveTextContent('0 / 2000');
+    await fill({ comment: 'Дуже уважна' });
+    expect(screen.getByTestId('review-comment-count')).toHaveTextContent('11 / 2000');
+    // A text set past the field's own limit (pasted, say) is counted and cannot be sent.
+    fireEvent.changeText(screen.getByTestId('review-comment'), 'а'.repeat(2001));
+    expect(screen.getByTestId('review-comment-count')).toHaveTextContent('2001 / 2000');
+    expect(sendEnabled()).toBe(false);
   });
 
   it('a log-in that ends without a session adds no report of its own to the log-in\'s dialogs', async () => {

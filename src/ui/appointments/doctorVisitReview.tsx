@@ -1,19 +1,24 @@
 /**
  * Writing the review of one finished visit: two five-star ratings (the service and the doctor's
- * professionalism), whether it is published anonymously, and a comment. It can be sent once
- * both ratings are given and the comment holds anything, blanks included.
+ * professionalism), whether it is published anonymously, and a comment of at most 2,000
+ * characters (counted as the service counts them, in UTF-16 units), shown with its count. It
+ * can be sent once both ratings are given and the comment holds anything, blanks included.
  *
- * Sending posts the review; the service's answer ends the page:
- *   "error" {name, description}  -> the error dialog with the name        (OK: the page closes, true)
- *   "errors" [{messages: [...]}] -> the error dialog with every message  (OK: the page closes, true)
- *   neither                      -> the full-screen ad when one has loaded, then "reviewSubmitted"
- *                                   (OK or back: the page closes, true)
- * "error" wins when an answer has both. A refused review is reported as an analytics event and a
- * crash report whose context holds the review and the appointment as JSON.
- *
- * A post that fails (the network, the service's update page, the log-in) goes to the app's
- * error guard, whose dialog also leaves the page. A log-in that was given up has shown its own
- * dialogs and gone home, and the page adds nothing to them.
+ * One tap posts once: from the tap until the post has ended, through a log-in that may run
+ * first, Send is disabled and a second tap does nothing. What the post ends in:
+ *   neither "error" nor "errors"  -> the full-screen ad when one has loaded, then
+ *                                    "reviewSubmitted" (OK or back: the page closes, true)
+ *   "error" {name, description}   -> the form back as it was, and a dialog with the name
+ *   "errors" [{messages: [...]}]  -> the form back as it was, and a dialog with every message
+ *   no answer (time-out, a dropped connection)
+ *                                 -> the visit's reviews are read back: when the service has the
+ *                                    review, it was posted after all and is confirmed as above;
+ *                                    otherwise the form comes back with the failure
+ *   any other failure             -> the form back as it was, and the failure
+ * "error" wins when an answer has both. The dialogs of a failure close only themselves: the
+ * page never goes away with the patient's text in it. A refusal is recorded as an analytics
+ * event and a crash report that names the appointment, the doctor and the review by id only.
+ * A log-in that was given up has shown its own dialogs, and the form comes back.
  */
 import React, { useEffect, useRef } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
@@ -21,7 +26,8 @@ import { ActivityIndicator, Button, TextInput, useTheme, type MD2Theme } from 'r
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { buildSettings } from '../../buildSettings';
 import { ReviewData, type ErrorsDataAnswer, type ReviewPostData } from '../../data/dataClasses';
-import { VisitReviewProvider } from '../../data/visitReviewProvider';
+import { HttpNetworkException } from '../../data/httpHelper';
+import { ExistingVisitReviewProvider, VisitReviewProvider } from '../../data/visitReviewProvider';
 import type { Stream } from '../../infra/streams';
 import type { BuildContext } from '../../infra/buildContext';
 import { argbToCss, withOpacity } from '../../infra/colors';
@@ -50,11 +56,15 @@ import {
   logVisitEvent,
   recordVisitCrash,
   registerVisitRoute,
+  visitCrashContext,
   VisitDateCard,
   type VisitPageProps,
 } from './visitResults';
+import { showFailureDialog, showServiceMessageDialog } from './failureViews';
 
 export const STARS = [1, 2, 3, 4, 5] as const;
+/** The longest comment the service takes, in UTF-16 units (what a JavaScript text's length counts). */
+export const REVIEW_TEXT_LIMIT = 2000;
 
 /**
  * The lines of the service's "errors" list as one text: every message of every record, in
@@ -81,6 +91,8 @@ export function currentStack(): string {
 export class _DoctorVisitReviewState extends WidgetState<VisitPageProps> {
   readonly _buttonBarHeight = 45.0;
   _isLoading = false;
+  /** A post runs, from the tap until its end, a log-in in the middle included. */
+  _posting = false;
   _commentController = new TextEditingController();
   _review: ReviewData = new ReviewData();
   _interstitialAd: FullScreenAd | null = null;
@@ -157,22 +169,82 @@ export class _DoctorVisitReviewState extends WidgetState<VisitPageProps> {
     });
   };
 
-  /** Both ratings given and a comment written; a comment of blanks counts as written. */
+  /** The comment's length as the service counts it. */
+  get _commentLength(): number {
+    return (this._review.message ?? '').length;
+  }
+
+  /**
+   * Both ratings given and a comment written, within the limit, and no post running; a comment
+   * of blanks counts as written.
+   */
   get _canBeSubmitted(): boolean {
     const r = this._review;
-    return (r.service ?? 0) > 0 && (r.professionalism ?? 0) > 0 && (r.message ?? '') !== '';
+    return (
+      !this._posting &&
+      (r.service ?? 0) > 0 &&
+      (r.professionalism ?? 0) > 0 &&
+      (r.message ?? '') !== '' &&
+      this._commentLength <= REVIEW_TEXT_LIMIT
+    );
   }
 
   _runReviewPost = (): void => {
     if (!this._canBeSubmitted) return;
     const context = this.context;
-    UiTools.refreshUi(this, () => (this._isLoading = true));
-    VisitReviewProvider.ofMe.postReview(this._callback, context, this._review, this.eventDecor.eventData.eventId ?? '')
-      .then((answer) => this._handleAnswer(context, answer))
-      .catch((e: unknown) => reportUncaught(e, stackOf(e)));
+    UiTools.refreshUi(this, () => {
+      this._posting = true;
+      this._isLoading = true;
+    });
+    this._post(context)
+      .catch((e: unknown) => reportUncaught(e, stackOf(e)))
+      .finally(() => UiTools.refreshUi(this, () => (this._posting = false)));
   };
 
-  /** The log-in has to run first: the form comes back under its progress dialog. */
+  get _eventId(): string {
+    return this.eventDecor.eventData.eventId ?? '';
+  }
+
+  async _post(context: BuildContext): Promise<void> {
+    let answer: ReviewPostData | null;
+    try {
+      answer = await VisitReviewProvider.ofMe.postReview(this._callback, context, this._review, this._eventId);
+    } catch (e) {
+      if (e instanceof HttpNetworkException && (await this._wasPosted(context))) {
+        await this._confirmPosted(context);
+        return;
+      }
+      this._restoreForm();
+      if (this.mounted) await showFailureDialog(context, e);
+      return;
+    }
+    await this._handleAnswer(context, answer);
+  }
+
+  /**
+   * Whether the service holds a review of this visit, read back after a post whose answer was
+   * lost (the post may have arrived). False when the read fails as well.
+   */
+  async _wasPosted(context: BuildContext): Promise<boolean> {
+    try {
+      const reviews = await ExistingVisitReviewProvider.ofMe.getReview(this._callback, context, this._eventId);
+      return (reviews?.data?.length ?? 0) > 0;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The form as the patient left it, in place of the progress circle. */
+  _restoreForm(): void {
+    UiTools.refreshUi(this, () => (this._isLoading = false));
+  }
+
+  /** The crash report's context: the appointment, the doctor and the review, by id only. */
+  _crashContext(reviewId: string | null = null): string {
+    return visitCrashContext(this.eventDecor, this.doctor, reviewId);
+  }
+
+  /** The log-in has to run first: the form comes back under its progress dialog, Send still off. */
   _callback = (stream: Stream<StatusWidgetValue>): void => {
     UiTools.refreshUi(this, () => (this._isLoading = false));
     progressCallback(this.context)(stream);
@@ -180,24 +252,29 @@ export class _DoctorVisitReviewState extends WidgetState<VisitPageProps> {
 
   async _handleAnswer(context: BuildContext, answer: ReviewPostData | null): Promise<void> {
     if (answer === null) {
-      // The log-in was given up or refused: its dialogs have been shown and the app is home.
-      UiTools.refreshUi(this, () => (this._isLoading = false));
+      // The log-in was given up or refused: its own dialogs have told the patient.
+      this._restoreForm();
       return;
     }
-    const written = () => `${JSON.stringify(this._review.toJson())}\n\n${JSON.stringify(this.eventDecor.eventData.toJson())}`;
     if (answer.error !== null) {
       logVisitEvent('ReviewCreateERROR');
-      recordVisitCrash(new Error('ReviewCreateERROR'), currentStack(), written() + (answer.error.description ?? ''));
-      this._showErrorDialog(context, [answer.error.name ?? '']);
+      recordVisitCrash(new Error('ReviewCreateERROR'), currentStack(), this._crashContext(answer.data?.id ?? null));
+      this._restoreForm();
+      await this._showErrorDialog(context, [answer.error.name ?? '']);
       return;
     }
     if (answer.errors !== null) {
       logVisitEvent('ReviewCreateERROR');
-      const text = serviceErrorsText(answer.errors);
-      recordVisitCrash(null, currentStack(), written() + text);
-      this._showErrorDialog(context, [text]);
+      recordVisitCrash(null, currentStack(), this._crashContext(answer.data?.id ?? null));
+      this._restoreForm();
+      await this._showErrorDialog(context, [serviceErrorsText(answer.errors)]);
       return;
     }
+    await this._confirmPosted(context);
+  }
+
+  /** The review is at the service: the ad, the analytics event and the confirmation. */
+  async _confirmPosted(context: BuildContext): Promise<void> {
     await this._showInterstitial();
     UiTools.refreshUi(this, () => (this._isLoading = false));
     logVisitEvent('ReviewCreatedOK', { proff: this._review.professionalism ?? 0, service: this._review.service ?? 0 });
@@ -222,13 +299,12 @@ export class _DoctorVisitReviewState extends WidgetState<VisitPageProps> {
   }
 
   /**
-   * The service's error: OK closes the dialog and the page with true; the back key closes both
-   * without a result. A page the user has already left shows nothing, so that no other page is
-   * closed in its place.
+   * The service's refusal: OK and the back key close only the dialog, over the form as it was.
+   * A page the user has already left shows nothing.
    */
-  _showErrorDialog(context: BuildContext, lines: readonly string[]): void {
+  async _showErrorDialog(context: BuildContext, lines: readonly string[]): Promise<void> {
     if (!this.mounted) return;
-    DialogBuilder.showErrorDialog(context, lines);
+    await showServiceMessageDialog(context, lines);
   }
 
   _closePage(result: unknown): void {
@@ -282,14 +358,14 @@ function StarButtons({ rating, onStar, label, accent, testID }: { rating: number
           style={styles.starButton}
           testID={`${testID}-${k}`}
         >
-          <MaterialIcons name={rating >= k ? 'star' : 'star-border'} size={25} color={accent} />
+          <MaterialIcons name={rating >= k ? 'star' : 'star-border'} size={25} color={accent} aria-hidden testID={`${testID}-${k}-${rating >= k ? 'filled' : 'empty'}`} />
         </Pressable>
       ))}
     </View>
   );
 }
 
-function CommentField({ state, hintColor, textColor }: { state: _DoctorVisitReviewState; hintColor: string; textColor: string }) {
+function CommentField({ state, hintColor, textColor, errorColor }: { state: _DoctorVisitReviewState; hintColor: string; textColor: string; errorColor: string }) {
   const input = useRef<NativeTextInput>(null);
   const focus = state._commentFocus;
   useEffect(() => {
@@ -298,23 +374,30 @@ function CommentField({ state, hintColor, textColor }: { state: _DoctorVisitRevi
   }, [focus]);
   const text = state._commentController.text;
   const hint = Translations.of(state.context).text('disclaimerForReview');
+  const over = text.length > REVIEW_TEXT_LIMIT;
   return (
-    <TextInput
-      ref={input}
-      mode="flat"
-      value={text}
-      onChangeText={state._onCommentChanged}
-      onFocus={() => focus._report(true)}
-      onBlur={() => focus._report(false)}
-      multiline
-      placeholder={hint}
-      placeholderTextColor={hintColor}
-      textColor={textColor}
-      // The hint is written smaller than the comment itself.
-      style={[styles.comment, { fontSize: text === '' ? 14 : 16 }]}
-      accessibilityLabel={hint}
-      testID="review-comment"
-    />
+    <>
+      <TextInput
+        ref={input}
+        mode="flat"
+        value={text}
+        onChangeText={state._onCommentChanged}
+        onFocus={() => focus._report(true)}
+        onBlur={() => focus._report(false)}
+        multiline
+        placeholder={hint}
+        placeholderTextColor={hintColor}
+        textColor={textColor}
+        // The hint is written smaller than the comment itself.
+        style={[styles.comment, { fontSize: text === '' ? 14 : 16 }]}
+        maxLength={REVIEW_TEXT_LIMIT}
+        accessibilityLabel={hint}
+        testID="review-comment"
+      />
+      <Text style={[styles.count, { color: over ? errorColor : textColor }]} testID="review-comment-count">
+        {`${text.length} / ${REVIEW_TEXT_LIMIT}`}
+      </Text>
+    </>
   );
 }
 
@@ -373,7 +456,7 @@ export function DoctorVisitReview(props: VisitPageProps) {
                 valueSetter={(v) => state._setAnonymous(v)}
                 testID="review-anonymous"
               />
-              <CommentField state={state} hintColor={argbToCss(withOpacity(colors.disabled, 0.3))} textColor={theme.colors.text} />
+              <CommentField state={state} hintColor={argbToCss(withOpacity(colors.disabled, 0.3))} textColor={theme.colors.text} errorColor={theme.colors.error} />
             </GradientBox>
           </View>
         </ScrollView>
@@ -413,4 +496,5 @@ const styles = StyleSheet.create({
   // About five lines of text, then the field scrolls.
   comment: { maxHeight: 5 * 24 + 16, backgroundColor: 'transparent' },
   buttonBar: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', paddingHorizontal: 8 },
+  count: { fontSize: 12, textAlign: 'right', paddingTop: 2 },
 });

@@ -65,7 +65,7 @@ describe('the page', () => {
   }
 
   const cards = () => screen.queryAllByTestId('review-read-card');
-  const filled = (card: ReturnType<typeof cards>[number], row: string) => within(card).queryAllByTestId(`review-read-${row}-filled`).length;
+  const filled = (card: ReturnType<typeof cards>[number], row: string) => within(card).queryAllByTestId(`review-read-${row}-filled`, { includeHiddenElements: true }).length;
   const queueReviews = (eventId: string, json: unknown) => service.queue({ method: 'GET', path: `/api/zentila/events/${eventId}/reviews`, status: 200, json });
 
   it('the written review: when, not anonymous, both ratings and the text; OK closes without a result', async () => {
@@ -119,7 +119,7 @@ describe('the page', () => {
     expect(within(second!).queryByTestId('review-read-created')).toBeNull();
     expect(within(second!).getByTestId('review-read-anonymity')).toHaveTextContent('Відгук з вашим ім\'ям');
     expect([filled(second!, 'service'), filled(second!, 'professionalism')]).toEqual([0, 0]);
-    expect(within(second!).queryAllByTestId('review-read-professionalism-empty')).toHaveLength(5);
+    expect(within(second!).queryAllByTestId('review-read-professionalism-empty', { includeHiddenElements: true })).toHaveLength(5);
   });
 
   it.each([
@@ -139,7 +139,7 @@ describe('the page', () => {
     ['both, handled as "error"', 'ev-0901', { error: { name: 'NOPE', description: 'why' }, errors: [{ status: 'S', source: 'x', messages: ['m'] }] }, 'NOPE', 'Error: ReviewGetERROR', 'why'],
   ];
 
-  it.each(refusals)('%s: the event, a crash report with the visit, the error dialog over the progress; OK closes with true', async (_case, eventId, json, line, crashError, detail) => {
+  it.each(refusals)('%s: the event, a crash report with ids only, the error dialog over the progress; OK closes with true', async (_case, eventId, json, line, crashError, detail) => {
     await logIn(h, OLENA);
     if (json !== null) await queueReviews(eventId, json);
     const { args, result } = await open(eventId);
@@ -148,7 +148,10 @@ describe('the page', () => {
     expect(screen.getByTestId('reviews-loading')).toBeTruthy();
     expect(analytics.events().map((e) => [e.name, e.params])).toEqual([['ReviewGetERROR', undefined]]);
     const crash = analytics.records.filter((r) => r.kind === 'crash');
-    expect(crash).toEqual([expect.objectContaining({ error: crashError, context: JSON.stringify(`${JSON.stringify(args.eventDecor.eventData.toJson())}\n\n${detail}`) })]);
+    expect(crash).toEqual([expect.objectContaining({ error: crashError, context: JSON.stringify({ eventId, resourceId: args.doctor.resourceId, reviewId: null }) })]);
+    // Neither the service's words nor the appointment record go into the report.
+    expect(JSON.stringify(crash)).not.toContain(detail.trim());
+    expect(JSON.stringify(crash)).not.toContain('dateBegin');
     fireEvent.press(within(screen.getByTestId('dialog-frame')).getByText('OK'));
     await expect(result).resolves.toBe(true);
     expect(h.app.navigator.routes).toHaveLength(1);

@@ -5,8 +5,8 @@
  * The reviews are loaded once per opening. The service's refusals end the page:
  *   "error" {name, description}  -> the error dialog with the name
  *   "errors" [{messages: [...]}] -> the error dialog with every message
- * both recorded as the analytics event "ReviewGetERROR" and a crash report whose context holds
- * the appointment as JSON; OK on the dialog closes the page with true. An answer that holds no
+ * both recorded as the analytics event "ReviewGetERROR" and a crash report that names the
+ * appointment, the doctor and the review by id only; OK on the dialog closes the page with true. An answer that holds no
  * reviews list, and a load that fails, are reported with the app's error dialog. A log-in that
  * was given up has shown its own dialogs and gone home, and the page adds nothing to them.
  */
@@ -43,6 +43,7 @@ import {
   recordVisitCrash,
   registerVisitRoute,
   shadowStyle,
+  visitCrashContext,
   VisitDateCard,
   type VisitPageProps,
 } from './visitResults';
@@ -139,17 +140,18 @@ export class _DoctorVisitReviewROState extends WidgetState<VisitPageProps> {
       UiTools.refreshUi(this, () => (this._isLoading = false));
       return;
     }
-    const appointment = JSON.stringify(this.eventDecor.eventData.toJson());
+    // Ids only: never the appointment record or what a review says.
+    const ids = visitCrashContext(this.eventDecor, this.doctor, answer.data?.[0]?.id ?? null);
     if (answer.error !== null) {
       logVisitEvent('ReviewGetERROR');
-      recordVisitCrash(new Error('ReviewGetERROR'), currentStack(), JSON.stringify(`${appointment}\n\n${answer.error.description ?? ''}`));
+      recordVisitCrash(new Error('ReviewGetERROR'), currentStack(), ids);
       this._showErrorDialog(context, [answer.error.name ?? '']);
       return;
     }
     if (answer.errors !== null) {
       logVisitEvent('ReviewGetERROR');
       const text = serviceErrorsText(answer.errors);
-      recordVisitCrash(null, currentStack(), JSON.stringify(`${appointment}\n\n${text}`));
+      recordVisitCrash(null, currentStack(), ids);
       this._showErrorDialog(context, [text]);
       return;
     }
@@ -177,9 +179,9 @@ export class _DoctorVisitReviewROState extends WidgetState<VisitPageProps> {
 function Stars({ rating, accent, testID }: { rating: number | null; accent: string; testID: string }) {
   const r = rating ?? 0;
   return (
-    <View style={styles.stars} accessibilityLabel={`${r}/${STARS.length}`} testID={testID}>
+    <View style={styles.stars} accessibilityRole="image" accessibilityLabel={`${r}/${STARS.length}`} testID={testID}>
       {STARS.map((k) => (
-        <MaterialIcons key={k} name={r >= k ? 'star' : 'star-border'} size={15} color={accent} testID={r >= k ? `${testID}-filled` : `${testID}-empty`} />
+        <MaterialIcons key={k} name={r >= k ? 'star' : 'star-border'} size={15} color={accent} aria-hidden testID={r >= k ? `${testID}-filled` : `${testID}-empty`} />
       ))}
     </View>
   );

@@ -7,7 +7,9 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { buildSettings, ServiceAddressError } from '../../buildSettings';
+import { buildSettings } from '../../buildSettings';
+import { CalendarProvider } from '../../data/calendarProvider';
+import { setDocumentOpenerForTests } from '../../platform/documentOpener';
 import { ResourceData, Position, Speciality } from '../../data/dataClasses';
 import { EventDataDecor, EventState, ResourceDataDecor } from '../../data/dataDecorators';
 import { ResourceProvider } from '../../data/resourceProvider';
@@ -19,7 +21,7 @@ import { EventType, SettingsApp } from '../../settings';
 import { logInAs, mountForAppointments, settle, type AppointmentsHarness } from '../../testing/appointmentsHarness';
 import { startTestService, type TestService } from '../../testing/bookingService';
 import { testPlatform } from '../../testing/platform';
-import { giveAccount, OLENA } from '../../testing/securedSession';
+import { giveAccount, NOT_REGISTERED, OLENA } from '../../testing/securedSession';
 import { CARD_DATE_PATTERN, recordVisitTelemetry, seededEvent } from '../../testing/visitPages';
 import { Translations } from '../../translations';
 import {
@@ -29,7 +31,8 @@ import {
   isCancelEnabled,
   positionLine,
   stampOf,
-  ticketOpenAddress,
+  ticketDocumentAddress,
+  ticketViewerAddress,
   type EventItemButtonsInput,
 } from './eventItemWidget';
 import { VisitResultsArgs } from './visitResults';
@@ -137,25 +140,29 @@ describe('the ticket address', () => {
     buildSettings.documentViewerUrl = null;
   });
 
-  it('without a viewer is the service’s document; the parts are kept inside their path segments', () => {
+  it('is the service’s document, its parts kept inside their path segments; without a viewer nothing else is used', () => {
     buildSettings.serviceBaseUrl = 'https://booking.example';
-    expect(ticketOpenAddress('ev-1001', 'a&b#c/d')).toBe('https://booking.example/api/zentila/events/ev-1001/ticket/a%26b%23c%2Fd?PDF');
+    expect(ticketDocumentAddress('ev-1001', 'a&b#c/d')).toBe('https://booking.example/api/zentila/events/ev-1001/ticket/a%26b%23c%2Fd?PDF');
+    expect(ticketViewerAddress('ev-1001', 'a&b#c/d')).toBeNull();
   });
 
   it.each([
     ['https://viewer.example/', 'https://viewer.example/'],
     ['https://viewer.example/docs', 'https://viewer.example/docs/'],
-  ])('through the viewer %s, the document is one query value', (viewer, prefix) => {
+  ])('through the https viewer %s, the document is one query value', (viewer, prefix) => {
     buildSettings.serviceBaseUrl = 'https://booking.example';
     buildSettings.documentViewerUrl = viewer;
-    expect(ticketOpenAddress('ev-1', 'tok')).toBe(`${prefix}gview?embedded=true&url=${encodeURIComponent('https://booking.example/api/zentila/events/ev-1/ticket/tok?PDF')}`);
+    expect(ticketViewerAddress('ev-1', 'tok')).toBe(`${prefix}gview?embedded=true&url=${encodeURIComponent('https://booking.example/api/zentila/events/ev-1/ticket/tok?PDF')}`);
   });
 
-  it.each(['http://viewer.example/', 'https://viewer.example/?x=1', 'ftp://viewer.example/', 'https://user@viewer.example/'])('refuses the viewer %s', (viewer) => {
-    buildSettings.serviceBaseUrl = 'https://booking.example';
-    buildSettings.documentViewerUrl = viewer;
-    expect(() => ticketOpenAddress('ev-1', 'tok')).toThrow(ServiceAddressError);
-  });
+  it.each(['http://viewer.example/', 'http://127.0.0.1:9000/', 'http://localhost/', 'https://viewer.example/?x=1', 'ftp://viewer.example/', 'https://user@viewer.example/', 'not an address'])(
+    'ignores the viewer %s: the token never goes to it, and the ticket opens from the service',
+    (viewer) => {
+      buildSettings.serviceBaseUrl = 'https://booking.example';
+      buildSettings.documentViewerUrl = viewer;
+      expect(ticketViewerAddress('ev-1', 'tok')).toBeNull();
+    },
+  );
 });
 
 // ---- on screen ---------------------------------------------------------------------------------
@@ -164,6 +171,8 @@ describe('on screen', () => {
   let service: TestService;
   let h: AppointmentsHarness;
   let taken: jest.Mock<Promise<boolean>, [string]>;
+  /** The documents opened straight from the service. */
+  let opened: { url: string; fileName: string }[];
 
   beforeAll(async () => {
     service = await startTestService();
@@ -176,8 +185,12 @@ describe('on screen', () => {
     h = await mountForAppointments();
     taken = jest.fn(async (_eventId: string) => true);
     SettingsApp.ofMe.calendarId.value = 'personal';
+    opened = [];
+    setDocumentOpenerForTests({ openPdf: async (url, fileName) => void opened.push({ url, fileName }) });
   });
   afterEach(() => {
+    setDocumentOpenerForTests(null);
+    buildSettings.documentViewerUrl = null;
     setFullScreenAdPresenter(null);
     jest.restoreAllMocks();
   });
@@ -333,11 +346,19 @@ describe('on screen', () => {
       expect(taken).not.toHaveBeenCalled();
     });
 
-    it('confirmed: hands the id to the list, records "EventCancelled", and once the service took it removes the calendar entry', async () => {
+    /** An entry the app wrote for the appointment, and the user's own entry that reads the same. */
+    async function twoEntries(eventDecor: EventDataDecor, doctorDecor: ResourceDataDecor) {
+      const written = eventDecor.calendarEvent(doctorDecor, h.app.context());
+      const mine = await CalendarProvider.ofMe.addEventToCalendar(written, eventDecor.eventData.eventId);
+      const own = await testPlatform.calendar.createOrUpdateEvent(written);
+      return { mine: mine.data!, own: own.data! };
+    }
+    const calendarIds = () => testPlatform.calendar.events.map((e) => e.id);
+
+    it('confirmed: the list sends it; only once the service confirmed are "EventCancelled" recorded and the app’s own entry removed', async () => {
       const analytics = recordVisitTelemetry();
       const { eventDecor, doctorDecor } = await showCard('ev-1002');
-      const written = eventDecor.calendarEvent(doctorDecor, h.app.context());
-      await testPlatform.calendar.createOrUpdateEvent(written);
+      const { mine, own } = await twoEntries(eventDecor, doctorDecor);
       let tell!: (v: boolean) => void;
       taken.mockImplementation(() => new Promise<boolean>((r) => (tell = r)));
       const dialog = await confirmCancel();
@@ -345,59 +366,87 @@ describe('on screen', () => {
       await settle();
       expect(screen.queryByTestId('dialog-frame')).toBeNull();
       expect(taken).toHaveBeenCalledWith('ev-1002');
-      expect(analytics.events().map((e) => [e.name, e.params])).toEqual([['EventCancelled', undefined]]);
-      // Not before the service has taken the cancellation.
-      expect(testPlatform.calendar.events).toHaveLength(1);
+      // Not before the service has answered; meanwhile the button takes no second press.
+      expect(analytics.events()).toEqual([]);
+      expect(calendarIds().sort()).toEqual([mine, own].sort());
+      expect(enabled(2)).toBe(false);
       await act(async () => tell(true));
       await settle();
-      expect(testPlatform.calendar.events).toHaveLength(0);
+      expect(analytics.events().map((e) => [e.name, e.params])).toEqual([['EventCancelled', undefined]]);
+      await waitFor(() => expect(calendarIds()).toEqual([own]));
+      expect(await CalendarProvider.ofMe.entriesWrittenFor('ev-1002')).toEqual([]);
     });
 
     it.each<[string, boolean, boolean]>([
-      ['that never reached the service keeps the calendar entry', true, false],
+      ['refused or failed at the service records nothing and keeps every calendar entry', true, false],
       ['with integration off leaves the calendar alone', false, true],
     ])('one %s', async (_case, integration, tookIt) => {
+      const analytics = recordVisitTelemetry();
       const { eventDecor, doctorDecor } = await showCard('ev-1002');
-      await testPlatform.calendar.createOrUpdateEvent(eventDecor.calendarEvent(doctorDecor, h.app.context()));
+      const { mine, own } = await twoEntries(eventDecor, doctorDecor);
       SettingsApp.ofMe.isCalendarIntegration.value = integration;
       taken.mockResolvedValue(tookIt);
       testPlatform.calendar.calls.length = 0;
       fireEvent.press(within(await confirmCancel()).getByText(t('confirmButton')));
       await settle();
       expect(taken).toHaveBeenCalledTimes(1);
-      expect(testPlatform.calendar.events).toHaveLength(1);
+      expect(analytics.events().map((e) => e.name)).toEqual(tookIt ? ['EventCancelled'] : []);
+      expect(calendarIds().sort()).toEqual([mine, own].sort());
       expect(testPlatform.calendar.calls.filter((c) => c.operation === 'deleteEvent')).toEqual([]);
+      expect(enabled(2)).toBe(true);
     });
 
-    it.each<[string, boolean]>([
-      ['shows the list’s full-screen ad when it has loaded', true],
-      ['goes on without an ad that has not loaded', false],
-    ])('%s', async (_case, load) => {
+    it.each<[string, boolean, boolean, FullScreenAd[] | 'ad']>([
+      ['shows the list’s full-screen ad after a confirmed cancellation when it has loaded', true, true, 'ad'],
+      ['goes on without an ad that has not loaded', false, true, []],
+      ['shows no ad when the service did not confirm', true, false, []],
+    ])('%s', async (_case, load, tookIt, expected) => {
       const shown: FullScreenAd[] = [];
       setFullScreenAdPresenter(async (a) => void shown.push(a));
       const ad = new FullScreenAd({ unitId: 'test-full-screen' });
       if (load) await act(async () => void (await ad.load()));
+      taken.mockResolvedValue(tookIt);
       await showCard('ev-1002', { ad });
       fireEvent.press(within(await confirmCancel()).getByText(t('confirmButton')));
       await settle();
-      expect(shown).toEqual(load ? [ad] : []);
+      expect(shown).toEqual(expected === 'ad' ? [ad] : expected);
       expect(taken).toHaveBeenCalledTimes(1);
     });
   });
 
   describe('the ticket', () => {
-    it('asks for a token and opens the service’s ticket document; "TicketOPEN" is recorded', async () => {
+    it('asks for a token and opens the service’s ticket document itself; "TicketOPEN" is recorded', async () => {
       const analytics = recordVisitTelemetry();
       await logInAs(h);
       await showCard('ev-1001');
       fireEvent.press(button(1));
-      await waitFor(() => expect(testPlatform.launchedUrls).toHaveLength(1));
-      const url = testPlatform.launchedUrls[0]!;
+      await waitFor(() => expect(opened).toHaveLength(1));
+      const { url, fileName } = opened[0]!;
+      expect(fileName).toBe('ticket-ev-1001.pdf');
+      expect(testPlatform.launchedUrls).toEqual([]);
       expect(url).toMatch(new RegExp(`^${service.url}/api/zentila/events/ev-1001/ticket/[A-Za-z0-9_-]+\\?PDF$`));
       const document = await fetch(url);
       expect(document.status).toBe(200);
       expect(document.headers.get('content-type')).toContain('application/pdf');
       expect(analytics.events().map((e) => e.name)).toEqual(['TicketOPEN']);
+    });
+
+    it.each<[string, string | null]>([
+      ['an https viewer gets the viewer’s page', 'https://viewer.example/'],
+      ['a viewer on plain http is ignored: the document opens from the service', 'http://127.0.0.1:9/'],
+    ])('%s', async (_case, viewer) => {
+      buildSettings.documentViewerUrl = viewer;
+      await logInAs(h);
+      await showCard('ev-1001');
+      fireEvent.press(button(1));
+      if (viewer!.startsWith('https')) {
+        await waitFor(() => expect(testPlatform.launchedUrls).toHaveLength(1));
+        expect(testPlatform.launchedUrls[0]).toMatch(/^https:\/\/viewer\.example\/gview\?embedded=true&url=/);
+        expect(opened).toEqual([]);
+      } else {
+        await waitFor(() => expect(opened).toHaveLength(1));
+        expect(testPlatform.launchedUrls).toEqual([]);
+      }
     });
 
     it('runs the log-in under its progress dialog first when the session has expired', async () => {
@@ -406,7 +455,7 @@ describe('on screen', () => {
       await service.takeJournal();
       const dialogs = jest.spyOn(h.app.navigator, 'showDialog');
       fireEvent.press(button(1));
-      await waitFor(() => expect(testPlatform.launchedUrls).toHaveLength(1), { timeout: 10000 });
+      await waitFor(() => expect(opened).toHaveLength(1), { timeout: 10000 });
       expect(dialogs).toHaveBeenCalledWith(expect.any(Function), expect.objectContaining({ barrierDismissible: false }));
       await waitFor(() => expect(h.app.navigator.routes.some((r) => r.kind === 'dialog')).toBe(false));
       expect((await service.takeJournal()).map((e) => e.path)).toEqual([
@@ -433,10 +482,24 @@ describe('on screen', () => {
       expect(within(dialog).getByTestId('dialog-error-lines').children.length).toBe(lines.length);
       for (const line of lines) expect(within(dialog).getByText(line, { normalizer: (s) => s })).toBeTruthy();
       expect(analytics.events().map((e) => e.name)).toEqual(['TicketLinkGetERROR']);
-      expect(testPlatform.launchedUrls).toEqual([]);
+      expect(opened).toEqual([]);
       fireEvent.press(within(dialog).getByText(OK));
       await settle();
       expect(h.app.navigator.routes.some((r) => r.id === page.id)).toBe(false);
+    });
+
+    it('a log-in that ends without a session opens nothing and adds nothing to the log-in’s own dialogs', async () => {
+      giveAccount(h.session, NOT_REGISTERED);
+      await showCard('ev-1001');
+      fireEvent.press(button(1));
+      // The log-in says the phone is not registered; its OK goes home.
+      const dialog = await screen.findByTestId('dialog-frame', {}, { timeout: 10000 });
+      fireEvent.press(within(dialog).getByText('OK'));
+      await waitFor(() => expect(h.app.navigator.routes).toHaveLength(1));
+      await settle();
+      expect(opened).toEqual([]);
+      expect(screen.queryByTestId('error-report-dialog') === null).toBe(true);
+      expect(h.app.navigator.routes.some((r) => r.kind === 'dialog')).toBe(false);
     });
 
     it('an answer without a token is reported as an error and opens nothing', async () => {
@@ -445,7 +508,7 @@ describe('on screen', () => {
       await service.queue({ method: 'GET', path: '/api/zentila/tokens/ticket', status: 200, json: {} });
       fireEvent.press(button(1));
       expect(await screen.findByTestId('error-report-dialog')).toBeTruthy();
-      expect(testPlatform.launchedUrls).toEqual([]);
+      expect(opened).toEqual([]);
       expect(await testPlatform.documents.readText('errorLog.txt')).toContain('no token');
     });
   });

@@ -17,13 +17,17 @@
  * already (by the doctor's name parts in an event's description). Its state is kept while the
  * list scrolls it out of view, so the answer survives scrolling.
  *
- * A confirmed cancellation goes to the list, which queues it and reloads; the list answers once
- * the service has taken it. Only then are the appointment's events removed from the device
- * calendar: a cancellation that never reached the service leaves the patient's reminders alone.
+ * A confirmed cancellation goes to the list, which sends it to the service at once and answers
+ * whether the service confirmed it. Only then are the analytics event recorded, the full-screen
+ * ad shown and the calendar entries this app wrote for the appointment removed (by the ids kept
+ * when they were written, never by what an entry says): a refused or failed cancellation leaves
+ * the patient's reminders alone. The cancel button takes no second press while one is sent.
  *
  * The ticket is a document the service hands out under a short-lived token. Its address is
  *   <service>/api/zentila/events/<eventId>/ticket/<token>?PDF
- * opened as it is, or, when the build names a document viewer, as the viewer's page
+ * with both parts encoded inside their path segments. It is opened straight from the service
+ * (a browser: a new tab; a phone: downloaded to the cache and handed to the share sheet). Only
+ * when the build names a document viewer at an https address does the viewer get it, as
  *   <viewer>gview?embedded=true&url=<that address, encoded as one query value>
  */
 import React, { useEffect, useReducer, useRef, useState } from 'react';
@@ -45,6 +49,7 @@ import type { AppRoute } from '../../infra/navigator';
 import { WidgetState } from '../../infra/widgetState';
 import type { FullScreenAd } from '../../platform/ads';
 import { deviceClock } from '../../platform/clock';
+import { documentOpener } from '../../platform/documentOpener';
 import { urlLauncher } from '../../platform/urlLauncher';
 import { EventType, SettingsApp } from '../../settings';
 import { Translations } from '../../translations';
@@ -160,11 +165,17 @@ export function ticketDocumentAddress(eventId: string, token: string): string {
   return `${serviceBaseUrl()}/api/zentila/events/${encodeURIComponent(eventId)}/ticket/${encodeURIComponent(token)}?PDF`;
 }
 
-/** The address the ticket is opened at: through the build's document viewer, when it names one. */
-export function ticketOpenAddress(eventId: string, token: string): string {
-  const document = ticketDocumentAddress(eventId, token);
+/** The viewer's page of the ticket when the build names an https document viewer; none otherwise. */
+export function ticketViewerAddress(eventId: string, token: string): string | null {
   const viewer = documentViewerUrl();
-  return viewer === null ? document : `${viewer}gview?embedded=true&url=${encodeURIComponent(document)}`;
+  return viewer === null ? null : `${viewer}gview?embedded=true&url=${encodeURIComponent(ticketDocumentAddress(eventId, token))}`;
+}
+
+/** Opens the ticket: through the https viewer when there is one, else straight from the service. */
+export function openTicketDocument(eventId: string, token: string): Promise<void> {
+  const viewer = ticketViewerAddress(eventId, token);
+  if (viewer !== null) return urlLauncher().launchUrl(viewer);
+  return documentOpener().openPdf(ticketDocumentAddress(eventId, token), `ticket-${eventId}.pdf`);
 }
 
 // ---- the card ------------------------------------------------------------------------------------
@@ -173,8 +184,8 @@ export interface EventItemWidgetProps {
   eventDecor: EventDataDecor;
   doctorDecor: ResourceDataDecor;
   /**
-   * Hands the list an appointment to cancel; answers true once the service has taken the
-   * cancellation, false when it never will (the list went before sending it).
+   * Has the list cancel an appointment at the service; answers true once the service has
+   * confirmed it, false when it was refused, failed or not sent (the list has told the user).
    */
   deleteEventCallback: (eventId: string) => Promise<boolean>;
   /** The list's full-screen ad when the card was made. */
@@ -186,6 +197,8 @@ export interface EventItemWidgetProps {
 export class EventItemWidgetState extends WidgetState<EventItemWidgetProps> {
   readonly _heroTag = new UniqueKey();
   _alreadyInCalendar = false;
+  /** A cancellation of this card is being sent. */
+  _cancelling = false;
   /** @internal set once the state has been set up (it outlives the views that show it) */
   _started = false;
 
@@ -236,7 +249,7 @@ export class EventItemWidgetState extends WidgetState<EventItemWidgetProps> {
     } catch {
       begin = null;
     }
-    return eventItemButtons({
+    const buttons = eventItemButtons({
       state: this.eventDecor.eventState,
       begin,
       canBeReviewed: e.canBeReviewed === true,
@@ -246,6 +259,8 @@ export class EventItemWidgetState extends WidgetState<EventItemWidgetProps> {
       calendarIntegration: SettingsApp.ofMe.isCalendarIntegration.value,
       now: deviceClock.now(),
     });
+    if (this._cancelling && buttons[1].action === 'cancel') buttons[1] = { ...buttons[1], enabled: false };
+    return buttons;
   }
 
   onButton(action: EventItemAction): void {
@@ -306,9 +321,16 @@ export class EventItemWidgetState extends WidgetState<EventItemWidgetProps> {
       { barrierDismissible: false },
     );
     dialog = nav.top;
-    if ((await answer) !== true) return;
+    if ((await answer) !== true || this._cancelling) return;
 
-    const taken = this.deleteEvent(eventId);
+    UiTools.refreshUi(this, () => (this._cancelling = true));
+    let cancelled: boolean;
+    try {
+      cancelled = await this.deleteEvent(eventId);
+    } finally {
+      UiTools.refreshUi(this, () => (this._cancelling = false));
+    }
+    if (!cancelled) return;
     logVisitEvent('EventCancelled');
     const ad = this.widget.interstitialAd;
     try {
@@ -317,17 +339,7 @@ export class EventItemWidgetState extends WidgetState<EventItemWidgetProps> {
       // An ad that cannot be shown is passed over.
     }
     if (!SettingsApp.ofMe.isCalendarIntegration.value) return;
-    const calendarEvent = this.eventDecor.calendarEvent(this.doctorDecor, context);
-    const begin = this.eventDecor.dateBegin;
-    const end = this.eventDecor.dateEnd;
-    taken
-      .then(async (sent) => {
-        if (!sent) return;
-        const provider = CalendarProvider.ofMe;
-        const events = await provider.findEventsInAllCalendars(begin, end, [calendarEvent.notes ?? '']);
-        void provider.deleteEventsInCalendar(events).catch((e: unknown) => reportUncaught(e));
-      })
-      .catch((e: unknown) => reportUncaught(e));
+    CalendarProvider.ofMe.removeEntriesWrittenFor(eventId).catch((e: unknown) => reportUncaught(e));
   }
 
   /** Asks for the ticket's token and opens the ticket, or shows the service's refusal. */
@@ -336,7 +348,8 @@ export class EventItemWidgetState extends WidgetState<EventItemWidgetProps> {
     const eventId = this.eventId;
     try {
       const answer: TokenResponse | null = await TicketProvider.ofMe.getTokenForLink(this._callback, context, eventId);
-      // No answer: the log-in was given up or refused, and has shown its own dialogs.
+      // No answer: the log-in was given up or refused, and has shown its own dialogs; another
+      // dialog on top of those would only repeat them.
       if (answer === null) return;
       if (answer.error !== null) {
         logVisitEvent('TicketLinkGetERROR');
@@ -349,7 +362,7 @@ export class EventItemWidgetState extends WidgetState<EventItemWidgetProps> {
         return;
       }
       if (answer.token === null || answer.token === '') throw new TicketTokenMissingError(eventId);
-      await urlLauncher().launchUrl(ticketOpenAddress(eventId, answer.token));
+      await openTicketDocument(eventId, answer.token);
       logVisitEvent('TicketOPEN');
     } catch (e) {
       await SettingsApp.ofMe.saveErrorAndShowErrorDialog(context, e, stackOf(e), ['Current Stack:', new Error().stack ?? '']);
@@ -485,10 +498,13 @@ export function EventItemWidget(props: EventItemWidgetProps) {
           { left: (boxWidth - CARD_WIDTH) / 2, top: (boxHeight - CARD_HEIGHT) / 2, transform: [{ scale }] },
         ]}
       >
-        <Pressable onPress={state.openDoctorPage} style={[styles.surface, ELEVATION_6]} accessibilityRole="button" accessibilityLabel={doctorDecor.name} testID={`event-item-tap-${id}`}>
+        {/* The whole card takes a tap for the doctor's page; for a screen reader and the keyboard
+            only the doctor's part is the button, so that the card's own buttons are not inside one. */}
+        <Pressable onPress={state.openDoctorPage} style={[styles.surface, ELEVATION_6]} accessible={false} focusable={false} testID={`event-item-tap-${id}`}>
           <GradientBox gradient={d.cardGradient} style={styles.fill}>
-            <View style={styles.top}>
-              <View style={styles.photo}>
+            <Pressable onPress={state.openDoctorPage} style={styles.top} accessibilityRole="button" testID={`event-item-doctor-${id}`}>
+              {/* The doctor's name is right beside it: the photo adds nothing to read out. */}
+              <View style={styles.photo} aria-hidden>
                 <DoctorPhoto doctor={doctor} heroTag={state._heroTag} width={70} height={70} isBigRadius={false} />
               </View>
               <ScaleToFit width={250} height={104} style={styles.texts}>
@@ -500,13 +516,13 @@ export function EventItemWidget(props: EventItemWidgetProps) {
                     {positionLine(doctor)}
                   </Text>
                   <View style={styles.row}>
-                    <MaterialIcons name="access-time" size={18} color={argbToCss(d.iconColor)} />
+                    <MaterialIcons name="access-time" size={18} color={argbToCss(d.iconColor)} aria-hidden />
                     <View style={[styles.timeBox, boxDecorationStyle(d.scheduleTimeDecoration)]}>
                       <Text style={[styles.time, { color: textColor }]} testID="event-item-time">
                         {eventDecor.dateBeginEventString(context, { format: 'HH:mm' })}
                       </Text>
                     </View>
-                    <MaterialIcons name="details" size={18} color={argbToCss(d.iconColor)} style={styles.roomIcon} />
+                    <MaterialIcons name="details" size={18} color={argbToCss(d.iconColor)} style={styles.roomIcon} aria-hidden />
                     <Text style={[styles.room, { color: textColor }]} numberOfLines={1} testID="event-item-room">
                       {doctorDecor.room(context, { event: eventDecor })}
                     </Text>
@@ -516,7 +532,7 @@ export function EventItemWidget(props: EventItemWidgetProps) {
                   </Text>
                 </View>
               </ScaleToFit>
-            </View>
+            </Pressable>
             <ScaleToFit width={CARD_WIDTH} height={BUTTON_BAR_HEIGHT} align="center" style={styles.buttonBar}>
               <View style={styles.buttons} testID="event-item-buttons">
                 {buttons.map((b, i) => (

@@ -6,13 +6,17 @@
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { format } from 'date-fns';
+import { buildSettings } from '../../buildSettings';
+import { CalendarProvider } from '../../data/calendarProvider';
 import { ResourceProvider } from '../../data/resourceProvider';
+import { Locale } from '../../infra/locale';
+import { materialLocalizationsFor } from '../../infra/materialLocalizations';
 import { NativeAdStateful } from '../../infra/nativeAds';
 import { OverscrollNotification, QuillaneFlatList, ScrollNotificationListener, snapshotMetrics, type QuillaneDevScrollController } from '../../infra/quillaneScroll';
 import { PatientInfo, PatientUserData } from '../../providers/patientInfoNotifier';
 import { EventType, SettingsApp } from '../../settings';
 import { logInAs, mountForAppointments, openRoute, settle, waitForList, type AppointmentsHarness } from '../../testing/appointmentsHarness';
-import { startTestService, type JournalEntry, type TestService } from '../../testing/bookingService';
+import { closedAddress, startTestService, type JournalEntry, type TestService } from '../../testing/bookingService';
 import { TestFinger } from '../../testing/gestures';
 import { testPlatform } from '../../testing/platform';
 import { giveAccount, OLENA } from '../../testing/securedSession';
@@ -25,6 +29,7 @@ jest.setTimeout(40000);
 let service: TestService;
 let h: AppointmentsHarness;
 const t = (key: string) => Translations.currentTable![key]!;
+const OK = materialLocalizationsFor(new Locale('uk', 'UA')).okButtonLabel;
 
 beforeAll(async () => {
   service = await startTestService();
@@ -224,11 +229,20 @@ describe('cancelling', () => {
     fireEvent.press(within(dialog).getByText(t('confirmButton')));
   }
 
-  it('sends the cancellation before the reload reads page 1, and the appointment leaves the list', async () => {
+  /** An entry the app wrote for the appointment into the device calendar. */
+  async function writeEntryOf(eventId: string) {
+    const card = screen.UNSAFE_getAllByType(EventItemWidget).find((c) => c.props.eventDecor.eventData.eventId === eventId)!;
+    SettingsApp.ofMe.calendarId.value = 'personal';
+    await CalendarProvider.ofMe.addEventToCalendar(card.props.eventDecor.calendarEvent(card.props.doctorDecor, h.app.context()), eventId);
+    expect(testPlatform.calendar.events).toHaveLength(1);
+  }
+
+  it('is sent the moment it is confirmed; once the service confirmed, the list reloads without it and the app’s calendar entry goes', async () => {
     const analytics = recordVisitTelemetry();
     await logInAs(h);
     await openList();
     await waitFor(() => expect(cardIds()).toHaveLength(4), { timeout: 10000 });
+    await writeEntryOf('ev-1002');
     await service.takeJournal();
     await cancelOn('ev-1002');
     await waitFor(() => expect([...cardIds()].sort()).toEqual(['ev-1001', 'ev-1003', 'ev-1004']), { timeout: 10000 });
@@ -236,84 +250,77 @@ describe('cancelling', () => {
     expect(analytics.events().map((e) => e.name)).toEqual(['EventCancelled']);
     const { events } = (await service.control('GET', '/events')) as { events: { eventId: string; eventState: string }[] };
     expect(events.find((e) => e.eventId === 'ev-1002')!.eventState).toBe('CANCELED');
-  });
-
-  it('a cancellation that fails leaves the list empty and unpullable; another filter sends the whole queue again before loading', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await logInAs(h);
-    await openList();
-    await waitFor(() => expect(cardIds()).toHaveLength(4), { timeout: 10000 });
-    // An entry of the appointment in the device calendar, as the add-to-calendar screen writes it.
-    const card = screen.UNSAFE_getAllByType(EventItemWidget).find((c) => c.props.eventDecor.eventData.eventId === 'ev-1002')!;
-    SettingsApp.ofMe.calendarId.value = 'personal';
-    await testPlatform.calendar.createOrUpdateEvent(card.props.eventDecor.calendarEvent(card.props.doctorDecor, h.app.context()));
-    await service.takeJournal();
-    await service.queue({ method: 'DELETE', path: '/api/zentila/events/ev-1002', status: 503, contentType: 'text/html', body: '<html>updating</html>' });
-    await cancelOn('ev-1002');
-    const dialog = await screen.findByTestId('dialog-frame', {}, { timeout: 10000 });
-    expect(within(dialog).getByText(t('siteIsUpdatingTitle'))).toBeTruthy();
-    expect(screen.getByTestId('event-list-waiting')).toBeTruthy();
-    expect(screen.queryByTestId('event-list')).toBeNull();
-    expect(screen.getByTestId('calendar-selector-cell').props.pointerEvents).toBe('none');
-    expect(testPlatform.calendar.events).toHaveLength(1);
-
-    act(() => {
-      SettingsApp.ofMe.eventType.value = EventType.All;
-    });
-    await waitFor(() => expect(cardIds()).toHaveLength(9), { timeout: 10000 });
-    expect(requests(await service.takeJournal())).toEqual([
-      'DELETE /api/zentila/events/ev-1002',
-      'DELETE /api/zentila/events/ev-1002',
-      'GET /api/zentila/events page 1',
-    ]);
-    // Taken by the service now: the entry goes.
     await waitFor(() => expect(testPlatform.calendar.events).toHaveLength(0));
   });
 
-  it('a cancellation confirmed while a reload runs is sent by a reload that follows', async () => {
+  it.each<[string, () => Promise<void>, string]>([
+    [
+      'a 409 (the appointment has begun) shows the service’s message',
+      () => service.queue({ method: 'DELETE', path: '/api/zentila/events/ev-1002', status: 409, json: { eventId: 'ev-1002', eventState: 'PROCESSING', error: { name: 'EVENT_CANNOT_BE_CANCELED', description: 'Прийом уже почався.' } } }),
+      'Прийом уже почався.',
+    ],
+    [
+      'a 404 shows the service’s message',
+      () => service.queue({ method: 'DELETE', path: '/api/zentila/events/ev-1002', status: 404, json: { error: { name: 'EVENT_NOT_FOUND', description: 'Такого запису немає.' } } }),
+      'Такого запису немає.',
+    ],
+    [
+      'the service being updated shows its notice',
+      () => service.queue({ method: 'DELETE', path: '/api/zentila/events/ev-1002', status: 503, contentType: 'text/html', body: '<html>updating</html>' }),
+      'siteIsUpdatingTitle',
+    ],
+    [
+      'no connection shows the no-network notice',
+      async () => {
+        buildSettings.serviceBaseUrl = await closedAddress();
+      },
+      'noNetworkTitle',
+    ],
+  ])('refused or failed: %s, and nothing changes', async (_case, fail, shown) => {
+    const analytics = recordVisitTelemetry();
     await logInAs(h);
     await openList();
     await waitFor(() => expect(cardIds()).toHaveLength(4), { timeout: 10000 });
-    const deleteEventCallback = screen.UNSAFE_getAllByType(EventItemWidget)[0]!.props.deleteEventCallback as (id: string) => Promise<boolean>;
+    await writeEntryOf('ev-1002');
+    const before = listedIds();
     await service.takeJournal();
-    await service.queue({ method: 'GET', path: '/api/zentila/events', passThrough: true, delayMs: 700 });
-    let first!: Promise<boolean>;
-    await act(async () => {
-      first = deleteEventCallback('ev-1002');
-    });
-    // The reload has sent its queue and waits for page 1.
-    await waitFor(async () => {
-      const { entries } = (await service.control('GET', '/journal')) as { entries: JournalEntry[] };
-      expect(requests(entries)).toEqual(['DELETE /api/zentila/events/ev-1002', 'GET /api/zentila/events page 1']);
-    });
-    let second!: Promise<boolean>;
-    await act(async () => {
-      second = deleteEventCallback('ev-1004');
-    });
-    await expect(first).resolves.toBe(true);
-    await expect(second).resolves.toBe(true);
-    await waitFor(() => expect([...cardIds()].sort()).toEqual(['ev-1001', 'ev-1003']), { timeout: 10000 });
-    expect(requests(await service.takeJournal())).toEqual([
-      'DELETE /api/zentila/events/ev-1002',
-      'GET /api/zentila/events page 1',
-      'DELETE /api/zentila/events/ev-1004',
-      'GET /api/zentila/events page 1',
-    ]);
+    await fail();
+    try {
+      await cancelOn('ev-1002');
+      const dialog = await screen.findByTestId('dialog-frame', {}, { timeout: 10000 });
+      expect(within(dialog).getByText(/[а-яі]/.test(shown) ? shown : t(shown))).toBeTruthy();
+      fireEvent.press(within(dialog).getByText(OK));
+      await waitFor(() => expect(screen.queryByTestId('dialog-frame')).toBeNull());
+    } finally {
+      buildSettings.serviceBaseUrl = service.url;
+    }
+    await settle();
+    // The list is the one it was: no reload, the same rows, the screen still open.
+    expect(listedIds()).toEqual(before);
+    expect(h.app.navigator.top.options.screenName).toBe('EventListWidget');
+    expect(requests(await service.takeJournal()).filter((r) => r.startsWith('GET'))).toEqual([]);
+    expect(analytics.events()).toEqual([]);
+    expect(testPlatform.calendar.events).toHaveLength(1);
+    const { events } = (await service.control('GET', '/events')) as { events: { eventId: string; eventState: string }[] };
+    expect(events.find((e) => e.eventId === 'ev-1002')!.eventState).toBe('NEW');
   });
 
-  it('a cancellation still queued when the screen goes is never sent, and its card hears so', async () => {
+  it('the service’s own refusal of a finished visit keeps it in the list', async () => {
+    SettingsApp.ofMe.eventType.value = EventType.Past;
     await logInAs(h);
     await openList();
-    await waitFor(() => expect(cardIds()).toHaveLength(4), { timeout: 10000 });
+    await waitFor(() => expect(cardIds()).toHaveLength(3), { timeout: 10000 });
+    // In "past" the card offers no cancellation: ask the list directly, as a card would.
     const deleteEventCallback = screen.UNSAFE_getAllByType(EventItemWidget)[0]!.props.deleteEventCallback as (id: string) => Promise<boolean>;
-    let taken!: Promise<boolean>;
+    let answer!: Promise<boolean>;
     await act(async () => {
-      taken = deleteEventCallback('ev-1002');
-      h.app.navigator.pop();
+      answer = deleteEventCallback('ev-0902');
     });
-    await expect(taken).resolves.toBe(false);
-    await settle();
-    expect(requests(await service.takeJournal()).filter((r) => r.startsWith('DELETE'))).toEqual([]);
+    const dialog = await screen.findByTestId('dialog-frame', {}, { timeout: 10000 });
+    expect(within(dialog).getByTestId('service-message-lines')).toHaveTextContent('cannot be cancelled', { exact: false });
+    fireEvent.press(within(dialog).getByText(OK));
+    await expect(answer).resolves.toBe(false);
+    expect([...cardIds()].sort()).toEqual(PAST);
   });
 });
 
@@ -348,22 +355,36 @@ describe('the list area', () => {
     await waitForList();
   });
 
-  it('a list request that fails shows "notFound" and ends paging', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  it.each<[string, () => Promise<void>, string, string | null]>([
+    ['the service being updated', () => service.queue({ method: 'GET', path: '/api/zentila/events', status: 503, contentType: 'text/html', body: '<html>updating</html>' }), 'siteIsUpdatingTitle', 'siteIsUpdatingText'],
+    ['a refusal with a message', () => service.queue({ method: 'GET', path: '/api/zentila/events', status: 500, json: { error: { name: 'INTERNAL', description: 'Список недоступний.' } } }), 'serverErrorTitle', null],
+    ['a doctor of the page that cannot be looked up', () => service.queue({ method: 'GET', path: '/api/zentila/doctors/doc-13', status: 503, contentType: 'text/html', body: '<html>updating</html>' }), 'siteIsUpdatingTitle', 'siteIsUpdatingText'],
+  ])('a reload that fails (%s) shows the failure, never "notFound"; "try again" loads the list', async (_case, fail, titleKey, textKey) => {
     await logInAs(h);
-    await service.queue({ method: 'GET', path: '/api/zentila/events', status: 503, contentType: 'text/html', body: '<html>updating</html>' });
-    await openList();
-    expect(screen.getByTestId('event-list-not-found')).toBeTruthy();
+    await fail();
+    await openRoute(h, '/myEvents');
+    const area = await screen.findByTestId('event-list-failure', {}, { timeout: 10000 });
+    expect(within(area).getByTestId('event-list-failure-title')).toHaveTextContent(t(titleKey));
+    expect(within(area).getByTestId('event-list-failure-text')).toHaveTextContent(textKey ? t(textKey) : 'Список недоступний.');
+    expect(screen.queryByTestId('event-list-not-found')).toBeNull();
     expect(h.app.navigator.routes.some((r) => r.kind === 'dialog')).toBe(false);
+    fireEvent.press(within(area).getByTestId('event-list-failure-retry'));
+    await waitFor(() => expect(cardIds()).toHaveLength(4), { timeout: 10000 });
+    expect(screen.queryByTestId('event-list-failure')).toBeNull();
   });
 
-  it('a doctor that cannot be looked up fails the reload: the error dialog, and the area stays empty', async () => {
+  it('a list that cannot be reached shows the no-connection failure', async () => {
     await logInAs(h);
-    await service.queue({ method: 'GET', path: '/api/zentila/doctors/doc-13', status: 503, contentType: 'text/html', body: '<html>updating</html>' });
-    await openRoute(h, '/myEvents');
-    await screen.findByTestId('dialog-frame', {}, { timeout: 10000 });
-    expect(screen.getByTestId('event-list-waiting')).toBeTruthy();
-    expect(cardIds()).toEqual([]);
+    buildSettings.serviceBaseUrl = await closedAddress();
+    try {
+      await openRoute(h, '/myEvents');
+      const area = await screen.findByTestId('event-list-failure', {}, { timeout: 10000 });
+      expect(within(area).getByTestId('event-list-failure-title')).toHaveTextContent(t('noNetworkTitle'));
+    } finally {
+      buildSettings.serviceBaseUrl = service.url;
+    }
+    fireEvent.press(screen.getByTestId('event-list-failure-retry'));
+    await waitFor(() => expect(cardIds()).toHaveLength(4), { timeout: 10000 });
   });
 
   it('an expired session: the log-in runs under its progress dialog, then the list shows', async () => {

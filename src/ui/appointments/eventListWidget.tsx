@@ -3,20 +3,20 @@
  * (future, past, cancelled, all), a page at a time, one appointment card per row.
  *
  * Every full reload runs as a pull-to-refresh: the user's pull, or the indicator started from
- * code when the screen opens, when the filter or the current patient changes, and when a card
- * asks for a cancellation. A reload
+ * code when the screen opens, when the filter or the current patient changes, after a
+ * cancellation the service confirmed, and from the failure's "try again". A reload
  *   1. empties the list area (it cannot be pulled meanwhile),
- *   2. sends the queued cancellations, in the order they were confirmed,
- *   3. reads page 1 and looks up each appointment's doctor, one after the other,
- *   4. shows the rows, with the download marker last while the service has more.
- * A failure in any step is reported and leaves the list area empty until a reload that works
- * (a change of filter or patient, or opening the screen again); a queue that failed is sent
- * again, whole, by that reload.
+ *   2. reads page 1 and looks up each appointment's doctor, one after the other,
+ *   3. shows the rows, with the download marker last while the service has more.
+ * A reload that fails shows the failure in the list area (no connection, the service being
+ * updated, the service's own message) with a button that tries again; only a page the service
+ * answered without appointments shows "notFound".
  *
- * Cancellations: a card hands its appointment over, the id joins the queue and a reload starts.
- * One confirmed while a reload runs joins the queue too: when that reload had already sent the
- * queue, another reload follows it at once. A card learns when the service has taken its
- * cancellation (or, when the screen goes first, that it never will).
+ * Cancellations go to the service the moment the user confirms one, and the answer decides:
+ *   2xx            cancelled: the list reloads, and the card removes its calendar entries
+ *   404, 409       the service's message in a dialog; the list stays as it was
+ *   no answer      the no-connection notice; the list stays as it was
+ * A cancellation whose log-in was given up has had the log-in's own dialogs and changes nothing.
  *
  * Paging: a pull past the end asks for the page after the last one, 500 ms later, while the
  * service counts more appointments than the list holds; one page at a time. A page that was
@@ -58,6 +58,7 @@ import { Translations } from '../../translations';
 import { CalendarSelector } from '../schedule/calenderSelectorWidget';
 import { DownloadIndicator, type DownloadIndicatorState } from '../search/doctorList';
 import { EventItemWidget } from './eventItemWidget';
+import { FailureArea, isKnownFailure, NotSignedInError, showFailureDialog } from './failureViews';
 import { GradientBox } from '../common/gradientBox';
 import { progressCallback } from '../dialogs/loginProgress';
 import { okCancelLabels } from '../common/phoneWidget';
@@ -97,19 +98,13 @@ function newRowKeyToken(): string {
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** A card waiting to hear whether its cancellation reached the service. */
-interface CancellationWaiter {
-  eventId: string;
-  resolve: (taken: boolean) => void;
-}
-
 export class EventListState extends WidgetState<object> {
-  /** Confirmed cancellations not yet sent, in the order confirmed. */
-  _deleteQueue: string[] = [];
   readonly _refreshIndicatorKey: { current: QuillaneDevRefreshIndicatorState | null } = { current: null };
   readonly _scrollController = new QuillaneDevScrollController({ initialScrollOffset: 0.0 });
   /** None from the start of each reload until its page 1 is in, and after a reload that failed. */
   _rows: DataForEventWidget[] | null = null;
+  /** Why the last reload failed; none while a reload runs and after one that worked. */
+  _failure: { error: unknown } | null = null;
   _meta: Meta | null = null;
   _downloadIndicator: React.ReactElement | null = null;
   /** The row views built since the last pull-to-refresh, by appointment id. */
@@ -124,7 +119,6 @@ export class EventListState extends WidgetState<object> {
   private _reloads = 0;
   /** Every page request waits for the one before it (see the module's header). */
   private _readerQueue: Promise<unknown> = Promise.resolve();
-  private readonly _waiters: CancellationWaiter[] = [];
 
   override initState(): void {
     this._downloadIndicator = <DownloadIndicator loading={false} stateKey={this._downloadIndicatorKey} />;
@@ -144,8 +138,6 @@ export class EventListState extends WidgetState<object> {
     settings.bannerLoaded.removeListener(this._refreshThis);
     this._interstitialAd?.dispose();
     this._interstitialAd = null;
-    // What is still queued goes with the screen.
-    for (const w of this._waiters.splice(0)) w.resolve(false);
   }
 
   _refreshThis = (): void => UiTools.refreshUi(this, () => undefined);
@@ -196,39 +188,25 @@ export class EventListState extends WidgetState<object> {
   // ---- cancellations ---------------------------------------------------------------------------
 
   /**
-   * Queues the cancellation of `eventId` and starts a reload, which sends it first. Answers true
-   * once the service has taken it, false when the screen goes before it is sent.
+   * Cancels `eventId` at the service at once (see the module's header). True when the service
+   * confirmed it, and the list then reloads; false when it was refused, failed or its log-in was
+   * given up, each already shown to the user, with the list left as it was.
    */
-  deleteEventCallback = (eventId: string): Promise<boolean> => {
-    this._deleteQueue.push(eventId);
-    const taken = new Promise<boolean>((resolve) => this._waiters.push({ eventId, resolve }));
-    setTimeout(() => {
-      if (!this.mounted) return;
-      void this._refreshIndicatorKey.current?.show();
-    }, 0);
-    return taken;
+  deleteEventCallback = async (eventId: string): Promise<boolean> => {
+    const context = this.context;
+    try {
+      const answer = await EventProvider.ofMe.deleteEvent(this._callback, context, eventId);
+      if (answer === null) return false;
+    } catch (e) {
+      await this._reportCancellation(context, e);
+      return false;
+    }
+    this._fullRefresh();
+    return true;
   };
 
-  /**
-   * Sends the queued cancellations, one after the other. True when all were taken; false when
-   * the log-in before one ended without a session (its dialogs have been shown, the queue is
-   * kept). A failure leaves the queue whole and fails the call.
-   */
-  async deleteEvents(): Promise<boolean> {
-    if (this._deleteQueue.length === 0) return true;
-    const context = this.context;
-    const sending = [...this._deleteQueue];
-    for (const id of sending) {
-      const answer = await EventProvider.ofMe.deleteEvent(this._callback, context, id);
-      if (answer === null) return false;
-    }
-    // Only what was sent leaves the queue: ids queued meanwhile wait for the next reload.
-    this._deleteQueue.splice(0, sending.length);
-    for (const id of sending) {
-      const i = this._waiters.findIndex((w) => w.eventId === id);
-      if (i >= 0) this._waiters.splice(i, 1)[0]!.resolve(true);
-    }
-    return true;
+  private async _reportCancellation(context: BuildContext, e: unknown): Promise<void> {
+    if (this.mounted) await showFailureDialog(context, e);
   }
 
   // ---- loading -------------------------------------------------------------------------------
@@ -259,42 +237,41 @@ export class EventListState extends WidgetState<object> {
     await this._reload();
   }
 
-  /** The full reload; true when it showed page 1. */
-  async _reload(): Promise<boolean> {
+  /** The full reload (see the module's header). */
+  async _reload(): Promise<void> {
     this._reloads += 1;
     const context = this.context;
     try {
       EventProvider.ofMe.eventList.clearCache();
-      UiTools.refreshUi(this, () => (this._rows = null));
-      // A log-in given up before a cancellation has shown its dialogs; nothing more is asked.
-      if (!(await this.deleteEvents())) return false;
+      UiTools.refreshUi(this, () => {
+        this._rows = null;
+        this._failure = null;
+      });
       const answer = await this._readPage(context, 1);
-      const rows = await this._rowsOf(answer?.data ?? []);
+      // The log-in was given up: its own dialogs have told the user.
+      if (answer === null) throw new NotSignedInError('The appointments');
+      const rows = await this._rowsOf(answer.data ?? []);
       UiTools.refreshUi(this, () => {
         this._rows = rows;
-        this._meta = answer?.meta ?? null;
+        this._meta = answer.meta;
       });
-      return true;
     } catch (e) {
-      void this._report(context, e);
-      UiTools.refreshUi(this, () => undefined);
-      return false;
+      UiTools.refreshUi(this, () => (this._failure = { error: e }));
+      // A failure the app has no words for is kept in the error log, as the error dialog does.
+      if (!isKnownFailure(e)) void this._report(context, e);
     }
   }
 
   /** The pull-to-refresh action, also run by every start from code. */
   _onRefresh = async (): Promise<void> => {
-    let again = false;
-    do {
-      this._builtRows.clear();
-      this._rowKeyToken = newRowKeyToken();
-      // Cancellations confirmed after this reload sent the queue get a reload of their own.
-      again = (await this._reload()) && this._deleteQueue.length > 0 && this.mounted;
-    } while (again);
+    this._builtRows.clear();
+    this._rowKeyToken = newRowKeyToken();
+    await this._reload();
   };
 
+  /** The app's error dialog; the list stays open under it. */
   _report(context: BuildContext, e: unknown): Promise<void> {
-    return SettingsApp.ofMe.saveErrorAndShowErrorDialog(context, e, stackOf(e), ['Current Stack:', new Error().stack ?? '']);
+    return SettingsApp.ofMe.saveErrorAndShowErrorDialog(context, e, stackOf(e), ['Current Stack:', new Error().stack ?? ''], { isGoBack: false });
   }
 
   _setIndicatorLoading(loading: boolean): void {
@@ -434,7 +411,9 @@ export function EventListWidget() {
   const rows = state._rows;
 
   let list: React.ReactElement;
-  if (rows === null) {
+  if (rows === null && state._failure !== null) {
+    list = <FailureArea context={context} error={state._failure.error} onTryAgain={state._fullRefresh} testID="event-list-failure" />;
+  } else if (rows === null) {
     list = <View style={styles.fill} testID="event-list-waiting" />;
   } else if (rows.length === 0) {
     list = (

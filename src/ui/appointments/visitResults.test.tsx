@@ -19,10 +19,14 @@ import { EventDetailsProvider } from '../../data/eventDetailsProvider';
 import { generateRoute } from '../../infra/routeTable';
 import '../routes'; // the screens that open by name, registered in the route table
 import { SettingsApp } from '../../settings';
-import { startTestService, type TestService } from '../../testing/bookingService';
+import { buildSettings } from '../../buildSettings';
+import { closedAddress, startTestService, type TestService } from '../../testing/bookingService';
+import { Translations } from '../../translations';
 import { giveAccount, logIn, mountHomeForLogIn, OLENA, type SessionHarness } from '../../testing/securedSession';
 import { openVisitPage, visitArgs } from '../../testing/visitPages';
 import { illnessLines, plansOf, quantityText, VisitResultsArgs, visitResultsArgsOf, type IllnessLine } from './visitResults';
+
+const t = (key: string) => Translations.currentTable![key]!;
 
 jest.setTimeout(30000);
 
@@ -247,17 +251,34 @@ describe('the page', () => {
     ]);
   });
 
-  it.each<[string, () => Promise<void>]>([
-    ['a visit without results (the service answers 404 with an error)', async () => undefined],
-    ['a failed request (500, an HTML page)', async () => service.queue({ method: 'GET', path: '/api/zentila/events/ev-0901/details', status: 500, body: '<html>down</html>', contentType: 'text/html' })],
-  ])('%s: "registerAtReception"', async (_case, prepare) => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  it('a visit without results (the service answers 404 "DETAILS_NOT_FOUND"): "registerAtReception"', async () => {
     await logIn(h, OLENA);
-    await prepare();
-    const eventId = _case.startsWith('a visit without') ? 'ev-1001' : 'ev-0901';
-    await open(eventId);
+    await open('ev-1001');
     expect(await screen.findByTestId('visit-results-none')).toHaveTextContent('Результати візиту недоступні в застосунку. Будь ласка, зверніться по них до реєстратури.');
     expect(screen.queryByTestId('visit-results')).toBeNull();
+    expect(screen.queryByTestId('visit-results-failure')).toBeNull();
+  });
+
+  it.each<[string, () => Promise<void>, string, string | null]>([
+    ['the service being updated', () => service.queue({ method: 'GET', path: '/api/zentila/events/ev-0901/details', status: 503, body: '<html>updating</html>', contentType: 'text/html' }), 'Сервіс оновлюється', 'siteIsUpdatingText'],
+    ['no connection', async () => void (buildSettings.serviceBaseUrl = await closedAddress()), 'noNetworkTitle', 'noNetworkText'],
+    ['a refusal with the service’s message', () => service.queue({ method: 'GET', path: '/api/zentila/events/ev-0901/details', status: 500, json: { error: { name: 'INTERNAL', description: 'Результати тимчасово недоступні.' } } }), 'serverErrorTitle', null],
+  ])('a load that fails (%s) shows the failure, not "registerAtReception"; "try again" shows the results', async (_case, fail, title, textKey) => {
+    await logIn(h, OLENA);
+    await fail();
+    try {
+      await open('ev-0901');
+      const area = await screen.findByTestId('visit-results-failure', {}, { timeout: 10000 });
+      expect(within(area).getByTestId('visit-results-failure-title')).toHaveTextContent(/[а-яі]/.test(title) ? title : t(title));
+      expect(within(area).getByTestId('visit-results-failure-text')).toHaveTextContent(textKey ? t(textKey) : 'Результати тимчасово недоступні.');
+      expect(screen.queryByTestId('visit-results-none')).toBeNull();
+      expect(h.app.navigator.routes.some((r) => r.kind === 'dialog')).toBe(false);
+    } finally {
+      buildSettings.serviceBaseUrl = service.url;
+    }
+    fireEvent.press(screen.getByTestId('visit-results-failure-retry'));
+    await screen.findByTestId('visit-results', {}, { timeout: 10000 });
+    expect(texts('visit-service')).toEqual(['Консультація лікаря загальної практики']);
   });
 
   it('opened with a wrong argument, the page shows its error view and the app goes on', async () => {
@@ -279,17 +300,15 @@ describe('the page', () => {
     expect((await service.takeJournal()).filter((e) => e.path.endsWith('/details'))).toHaveLength(2);
   });
 
-  it('a failure of the log-in itself: its error dialog over the unloaded page; answering it leaves the page', async () => {
+  it('a failure of the log-in itself shows the failure over the page, which stays; "try again" logs in and loads', async () => {
     giveAccount(h, OLENA);
     await service.queue({ method: 'POST', path: '/api/zentila/accounts/login', status: 503, body: '<html>updating</html>', contentType: 'text/html' });
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { result } = await open('ev-0901');
-    const dialog = await screen.findByTestId('dialog-frame', {}, { timeout: 10000 });
-    expect(within(dialog).getByText('Сервіс оновлюється')).toBeTruthy();
-    expect(screen.getByTestId('visit-results-loading')).toBeTruthy();
-    fireEvent.press(within(dialog).getByText('Гаразд'));
-    await waitFor(() => expect(h.app.navigator.routes).toHaveLength(1));
-    await expect(result).resolves.toBeUndefined();
+    await open('ev-0901');
+    const area = await screen.findByTestId('visit-results-failure', {}, { timeout: 10000 });
+    expect(within(area).getByTestId('visit-results-failure-title')).toHaveTextContent('Сервіс оновлюється');
+    expect(h.app.navigator.routes).toHaveLength(2);
+    fireEvent.press(within(area).getByTestId('visit-results-failure-retry'));
+    await screen.findByTestId('visit-results', {}, { timeout: 10000 });
   });
 
   it('an answer without services and illnesses shows the doctor and the date only', async () => {

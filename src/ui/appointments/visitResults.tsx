@@ -14,6 +14,10 @@
  * and one that is not coded shows its main diagnosis and its reason only, each when the
  * dictionary names it. Under every illness come the plans whose `illnessId` is that illness's.
  *
+ * "registerAtReception" stands for a visit the service has no results for. A load that fails (no
+ * connection, the service being updated, a refusal, a log-in given up) shows the failure instead,
+ * with a button that loads again.
+ *
  * This module also holds what the three visit pages share: their route argument
  * `VisitResultsArgs`, the check of that argument, the visit's date card, the animated banner
  * space and the analytics client they report to.
@@ -48,6 +52,7 @@ import { DoctorCard } from '../search/doctorCardWidget';
 import { GradientBox } from '../common/gradientBox';
 import { BannerSpace, decorationOf, ScreenBar } from '../common/screenFrame';
 import { UiTools } from '../dialogs/uiTools';
+import { FailureArea, isKnownFailure, NotSignedInError } from './failureViews';
 
 // ---- what the three visit pages share ----------------------------------------------------------
 
@@ -113,6 +118,14 @@ export function recordVisitCrash(error: unknown, stack: string, context: string)
   client?.recordError(error, stack, context).catch((e: unknown) => console.warn('The crash report could not be recorded', e));
 }
 
+/**
+ * The context text of a visit page's crash report: ids only, never what the patient wrote or the
+ * appointment record ({"eventId":"ev-0901","resourceId":"doc-01","reviewId":null}).
+ */
+export function visitCrashContext(eventDecor: EventDataDecor, doctor: ResourceData, reviewId: string | null = null): string {
+  return JSON.stringify({ eventId: eventDecor.eventData.eventId ?? null, resourceId: doctor.resourceId ?? null, reviewId });
+}
+
 /** The material shadow of a card at elevation 6. */
 export const ELEVATION_6: ViewStyle = {
   elevation: 6,
@@ -149,7 +162,7 @@ export function VisitDateCard({ context, eventDecor }: { context: BuildContext; 
     <View style={[styles.card, ELEVATION_6]} testID="visit-date-card">
       <GradientBox gradient={d.cardGradient} style={styles.cardInside}>
         <View style={styles.dateLine}>
-          <MaterialIcons name="access-time" size={18} color={argbToCss(d.iconColor)} />
+          <MaterialIcons name="access-time" size={18} color={argbToCss(d.iconColor)} aria-hidden />
           <View style={[styles.timeBox, boxDecorationStyle(d.scheduleTimeDecoration)]}>
             <Text style={[styles.dateText, color]} testID="visit-date-time">
               {begin('HH:mm')}
@@ -274,8 +287,10 @@ export class _VisitResultsState extends WidgetState<VisitPageProps> {
   _valueStyle: TextStyle = { fontSize: 15, fontStyle: 'italic' };
   /** The theme's body text colour, taken at every build, for the headings and labels. */
   _textColor: TextStyle = {};
-  /** None while loading; the answer; false when the load gave none. */
+  /** None while loading; the answer; false when the service has no results for the visit. */
   _details: EventDetailsAnswer | false | null = null;
+  /** Why the last load failed; none while loading and after a load that worked. */
+  _failure: { error: unknown } | null = null;
   private _loadTimer: ReturnType<typeof setTimeout> | null = null;
 
   get doctor(): ResourceData {
@@ -305,16 +320,34 @@ export class _VisitResultsState extends WidgetState<VisitPageProps> {
   async _loadDetails(): Promise<void> {
     const context = this.context;
     const eventId = this.eventDecor.eventData.eventId;
+    UiTools.refreshUi(this, () => {
+      this._details = null;
+      this._failure = null;
+    });
     try {
       // An appointment without an id has no results to ask for.
-      const answer = eventId ? await EventDetailsProvider.ofMe.eventDetails(eventId, context) : null;
-      UiTools.refreshUi(this, () => (this._details = answer instanceof EventDetailsAnswer ? answer : false));
+      if (!eventId) {
+        UiTools.refreshUi(this, () => (this._details = false));
+        return;
+      }
+      const answer = await EventDetailsProvider.ofMe.eventDetails(eventId, context);
+      if (answer === null) throw new NotSignedInError('The visit results');
+      UiTools.refreshUi(this, () => (this._details = answer));
     } catch (e) {
-      SettingsApp.ofMe
-        .saveErrorAndShowErrorDialog(context, e, stackOf(e), ['Current Stack:', new Error().stack ?? ''])
-        .catch((failure: unknown) => reportUncaught(failure));
+      UiTools.refreshUi(this, () => (this._failure = { error: e }));
+      // A failure the app has no words for is kept in the error log; the page stays open.
+      if (!isKnownFailure(e)) {
+        SettingsApp.ofMe
+          .saveErrorAndShowErrorDialog(context, e, stackOf(e), ['Current Stack:', new Error().stack ?? ''], { isGoBack: false })
+          .catch((failure: unknown) => reportUncaught(failure));
+      }
     }
   }
+
+  /** "Try again" of a failed load. */
+  _tryAgain = (): void => {
+    void this._loadDetails();
+  };
 
   _buildMainInterface(context: BuildContext, details: EventDetailsAnswer): React.ReactElement {
     return (
@@ -438,7 +471,9 @@ export function VisitResults(props: VisitPageProps) {
   state._valueStyle = { ...state._valueStyle, color: theme.colors.text };
   const details = state._details;
   let body: React.ReactElement;
-  if (details === null) {
+  if (state._failure !== null) {
+    body = <FailureArea context={context} error={state._failure.error} onTryAgain={state._tryAgain} testID="visit-results-failure" />;
+  } else if (details === null) {
     body = (
       <View style={styles.center}>
         <ActivityIndicator size={40} color={theme.colors.accent} testID="visit-results-loading" />

@@ -240,9 +240,13 @@ function currentPatientPhone(): string | null {
   return locator.get(PatientInfoNotifier).currentPatient.userData?.phone ?? null;
 }
 
-/** The large display text's colour of the material typography in use. */
+/**
+ * The large display text's colour: the material typography's grey (black at 54 %, white at
+ * 70 %) read below 4.5:1 on the app's surfaces, so it is the theme's readable secondary text
+ * colour (light 0xff5c5e5f, dark 0xffe7ebed).
+ */
 export function displayTextColor(theme: MD2Theme): string {
-  return theme.dark ? 'rgba(255, 255, 255, 0.70)' : 'rgba(0, 0, 0, 0.54)';
+  return theme.colors.placeholder;
 }
 
 export interface PhoneWidgetProps {

@@ -7,7 +7,11 @@ import { generateRoute } from '../../infra/routeTable';
 import '../routes'; // the screens that open by name, registered in the route table
 import { setDeviceClockForTests } from '../../platform/clock';
 import { SettingsApp } from '../../settings';
+import { PageErrorView } from '../../infra/errorBoundary';
+import { locator } from '../../locator';
+import { PatientInfoNotifier } from '../../providers/patientInfoNotifier';
 import { mountApp } from '../../testing/appHarness';
+import { startTestService, type TestService } from '../../testing/bookingService';
 import { installTestPlatform, type TestPlatform } from '../../testing/platform';
 import { Translations } from '../../translations';
 import { gradientCss } from '../common/gradientBox';
@@ -95,16 +99,31 @@ describe('the cards', () => {
     expect(screen.getByText('Just for Debug')).toBeTruthy();
   });
 
-  it.each([
-    ['home-card-myEvents', 'EventListWidget'],
-    ['home-card-docotorSearch', 'DoctorSearchWidget'],
-    ['home-card-myDoctors', 'MyDoctorList'],
-    ['home-patients-button', 'UserListWidget'],
-  ])('%s opens %s', async (testID, screenName) => {
-    await mountHome();
-    await act(async () => fireEvent.press(screen.getByTestId(testID)));
-    expect(navigator.routes).toHaveLength(2);
-    expect(navigator.top.options.screenName).toBe(screenName);
+  describe('open their screens', () => {
+    let service: TestService;
+    beforeAll(async () => {
+      service = await startTestService();
+    });
+    afterAll(() => service.close());
+
+    it.each([
+      ['home-card-myEvents', 'EventListWidget'],
+      ['home-card-docotorSearch', 'DoctorSearchWidget'],
+      ['home-card-myDoctors', 'MyDoctorList'],
+      ['home-patients-button', 'UserListWidget'],
+    ])('%s opens %s', async (testID, screenName) => {
+      // The screens load at once, as on a device: for a patient of this device, from the local service.
+      await service.reset();
+      locator.allowReassignment = true;
+      locator.registerSingleton(PatientInfoNotifier, await PatientInfoNotifier.loadFromDisk());
+      await mountHome();
+      await act(async () => fireEvent.press(screen.getByTestId(testID)));
+      await settle();
+      expect(navigator.routes[1]!.options.screenName).toBe(screenName);
+      // Whatever the screen then asks (a log-in for the appointments), no error was reported.
+      expect(screen.queryByTestId('error-report-dialog') === null).toBe(true);
+      expect(screen.UNSAFE_queryAllByType(PageErrorView)).toHaveLength(0);
+    });
   });
 
   it.each([

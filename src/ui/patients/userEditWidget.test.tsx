@@ -91,7 +91,8 @@ describe('validation', () => {
     ['an emptied name', 'user-edit-name', '', '_name', '', 'userNameHelpText'],
     ['a name with spaces around it', 'user-edit-name', '  Anna Maria  ', '_name', 'Anna Maria', null],
     ['an emptied password', 'user-edit-password', '', '_pass', '', 'passwordHelperText'],
-    ['a password with spaces around it', 'user-edit-password', ' pw 1 ', '_pass', 'pw 1', null],
+    ['a password with spaces around it, kept as typed', 'user-edit-password', ' pw 1 ', '_pass', ' pw 1 ', null],
+    ['a password of blanks only, which counts as entered', 'user-edit-password', '   ', '_pass', '   ', null],
   ] as const)('%s', async (_case, field, text, stateField, kept, messageKey) => {
     await openEditor(ANNA);
     await type(field, text);
@@ -133,14 +134,14 @@ describe('validation', () => {
 });
 
 describe('closing', () => {
-  it('OK closes with new credentials made of the edited phone, name and password', async () => {
+  it('OK closes with new credentials made of the edited phone, the trimmed name and the password as typed', async () => {
     const closed = await openEditor(new PatientUserData('', null, ''));
     await type('user-edit-name', ' Boris ');
     await type('phone-field', '380672223344');
     await type('user-edit-password', ' chestnut-42 ');
     await press('user-edit-ok');
     expect(closed.done).toBe(true);
-    expect(closed.value).toEqual(new PatientUserData('380672223344', 'Boris', 'chestnut-42'));
+    expect(closed.value).toEqual(new PatientUserData('380672223344', 'Boris', ' chestnut-42 '));
     expect(closed.value).toBeInstanceOf(PatientUserData);
   });
 

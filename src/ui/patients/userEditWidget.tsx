@@ -6,7 +6,10 @@
  * The fields report every change; what they report reaches the state on the next turn of the
  * event loop, and only when it differs from what was last scheduled, so a redraw never starts
  * another with the same values. OK follows the fields one redraw later: it is enabled while the
- * phone field reports a valid phone and the trimmed name and password are not empty.
+ * phone field reports a valid phone, the trimmed name is not empty and a password is entered.
+ *
+ * The password is kept exactly as typed: blanks around it, or a password of blanks only, are
+ * part of it, since the service compares it character for character.
  */
 import React from 'react';
 import { ScrollView, StyleSheet, Text as RNText, View } from 'react-native';
@@ -44,7 +47,7 @@ export class _UserEditWidgetState extends WidgetState<UserEditWidgetProps> {
   _name = '';
   /** The phone's digits as the phone field reported them. */
   _phone = '';
-  /** The password as edited, trimmed. */
+  /** The password exactly as typed. */
   _pass = '';
   /** Whether the phone field last reported a valid phone. */
   _phoneValid = false;
@@ -89,10 +92,9 @@ export class _UserEditWidgetState extends WidgetState<UserEditWidgetProps> {
   }
 
   private _schedulePass(text: string): void {
-    const trimmed = text.trim();
-    if (trimmed === this._passTarget) return;
-    this._passTarget = trimmed;
-    void UiTools.refreshUiAsync(this, () => (this._pass = trimmed));
+    if (text === this._passTarget) return;
+    this._passTarget = text;
+    void UiTools.refreshUiAsync(this, () => (this._pass = text));
   }
 
   onNameChanged = (text: string): void => {

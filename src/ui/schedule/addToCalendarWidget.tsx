@@ -76,7 +76,7 @@ export class AddToCalendarWidgetState extends WidgetState<AddToCalendarWidgetPro
       const event = new EventDataDecor(this.widget.event, EVENT_PATTERN).calendarEvent(new ResourceDataDecor(this.widget.doctor), context, {
         remainders: reminders,
       });
-      result = await CalendarProvider.ofMe.addEventToCalendar(event);
+      result = await CalendarProvider.ofMe.addEventToCalendar(event, this.widget.event.eventId);
     } catch (e) {
       if (!this.mounted) return;
       UiTools.refreshUi(this, () => (this._busy = false));

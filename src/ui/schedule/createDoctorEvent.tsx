@@ -349,7 +349,7 @@ export class CreateDoctorEventState extends WidgetState<CreateDoctorEventProps> 
           { remainders: this._reminders },
         );
         // A refused entry changes nothing about the booking.
-        const written = await CalendarProvider.ofMe.addEventToCalendar(entry);
+        const written = await CalendarProvider.ofMe.addEventToCalendar(entry, created.eventId);
         if (written.isSuccess) calendarNote = written.messageKey;
       } catch (e) {
         console.warn('The booking could not be written to the device calendar', e);

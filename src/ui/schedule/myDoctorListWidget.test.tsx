@@ -13,6 +13,7 @@ import { mountForAppointments, openRoute, settle, type AppointmentsHarness } fro
 import { startTestService, type JournalEntry, type TestService } from '../../testing/bookingService';
 import { Translations } from '../../translations';
 import { DoctorCard } from '../search/doctorCardWidget';
+import { SnackBars } from '../dialogs/snackBar';
 import { DoctorDayHeader } from './doctorDayWidget';
 import { adPlacementOf, replacementIds } from './myDoctorListWidget';
 import { ResourceData, ResourceNA, ReplacementDoctors } from '../../data/dataClasses';
@@ -86,8 +87,12 @@ describe('on screen', () => {
 
   async function openScreen() {
     await openRoute(h, '/myDoctors');
-    await waitFor(() => expect(screen.queryByTestId('my-doctors-loading')).toBeNull(), { timeout: 10000 });
+    await waitFor(() => expect(screen.queryByTestId('my-doctors-loading') === null).toBe(true), { timeout: 10000 });
   }
+
+  // Waits test a count, not the elements themselves: a failing check would print the whole
+  // element tree in its message, which holds up the in-process service for seconds each time.
+  const loadingBoxes = () => screen.queryAllByTestId(/^my-doctor-schedule-loading-/).length;
 
   async function toggleSchedule() {
     fireEvent.press(screen.getByTestId('my-doctors-menu'));
@@ -110,8 +115,8 @@ describe('on screen', () => {
     SettingsApp.ofMe.showSchedule.value = true;
     save('doc-01', 'doc-12', 'doc-10');
     await openScreen();
-    expect(screen.getAllByTestId(/^my-doctor-schedule-loading-/)).toHaveLength(3);
-    await waitFor(() => expect(screen.queryAllByTestId(/^my-doctor-schedule-loading-/)).toHaveLength(0), { timeout: 15000 });
+    expect(loadingBoxes()).toBe(3);
+    await waitFor(() => expect(loadingBoxes()).toBe(0), { timeout: 15000 });
 
     const na = screen.getByTestId('my-doctor-schedule-doc-12');
     expect(within(na).getByText(t('doctorIsNaText'))).toBeTruthy();
@@ -156,9 +161,15 @@ describe('on screen', () => {
     await service.takeJournal();
     await toggleSchedule();
     expect(SettingsApp.ofMe.showSchedule.value).toBe(true);
-    await waitFor(() => expect(screen.queryAllByTestId(/^my-doctor-schedule-loading-/)).toHaveLength(0), { timeout: 15000 });
+    await waitFor(() => expect(loadingBoxes()).toBe(0), { timeout: 15000 });
     const first = paths(await service.takeJournal());
-    expect(first.filter((p) => p.endsWith('/events')).sort()).toEqual(['/api/zentila/doctors/doc-01/events', '/api/zentila/doctors/doc-12/events']);
+    // The booked events of the shown days come in two windows per doctor (14 days, then the rest).
+    expect(first.filter((p) => p.endsWith('/events')).sort()).toEqual([
+      '/api/zentila/doctors/doc-01/events',
+      '/api/zentila/doctors/doc-01/events',
+      '/api/zentila/doctors/doc-12/events',
+      '/api/zentila/doctors/doc-12/events',
+    ]);
     expect(first.filter((p) => !p.endsWith('/events')).sort()).toEqual(['/api/zentila/doctors/doc-01', '/api/zentila/doctors/doc-12']);
 
     await toggleSchedule();
@@ -173,12 +184,17 @@ describe('on screen', () => {
     SettingsApp.ofMe.showSchedule.value = true;
     save('doc-12', 'doc-01');
     await openScreen();
-    await waitFor(() => expect(screen.queryAllByTestId(/^my-doctor-schedule-loading-/)).toHaveLength(0), { timeout: 15000 });
+    await waitFor(() => expect(loadingBoxes()).toBe(0), { timeout: 15000 });
     await service.takeJournal();
+    const snackBars = jest.spyOn(SnackBars, 'show');
     fireEvent.press(screen.getByTestId('doctor-card-star-doc-12'));
-    await waitFor(() => expect(shownIds()).toEqual(['doc-01']));
-    fireEvent.press(await screen.findByText(t('undoLabel')));
-    await waitFor(() => expect(shownIds()).toEqual(['doc-01', 'doc-12']));
+    // The snack bar offers the undo at once, in capitals.
+    expect(screen.getByTestId('snack-bar-action')).toHaveTextContent(t('undoLabel').toUpperCase());
+    const undo = snackBars.mock.calls.at(-1)![0].action!.onPressed;
+    await waitFor(() => expect(shownIds()).toEqual(['doc-01']), { timeout: 10000 });
+    // Pressed whenever the reload has ended: the undo does not depend on the bar still showing.
+    act(() => undo());
+    await waitFor(() => expect(shownIds()).toEqual(['doc-01', 'doc-12']), { timeout: 10000 });
     expect(within(screen.getByTestId('my-doctor-schedule-doc-12')).getByText(t('doctorIsNaText'))).toBeTruthy();
     await settle();
     expect(paths(await service.takeJournal()).filter((p) => p.endsWith('/events'))).toEqual([]);
@@ -189,12 +205,12 @@ describe('on screen', () => {
     save('doc-01', 'doc-12');
     await service.queue({ method: 'GET', path: '/api/zentila/doctors/doc-12/events', status: 503, contentType: 'text/html', body: '<html>updating</html>' });
     await openScreen();
-    await screen.findByTestId('dialog-frame', {}, { timeout: 15000 });
+    await waitFor(() => expect(screen.queryByTestId('dialog-frame') !== null).toBe(true), { timeout: 15000 });
     await settle();
-    expect(screen.getAllByTestId(/^my-doctor-schedule-loading-/)).toHaveLength(2);
+    expect(loadingBoxes()).toBe(2);
     await toggleSchedule();
     await toggleSchedule();
-    await waitFor(() => expect(screen.queryAllByTestId(/^my-doctor-schedule-loading-/)).toHaveLength(0), { timeout: 15000 });
+    await waitFor(() => expect(loadingBoxes()).toBe(0), { timeout: 15000 });
     expect(screen.getByTestId('my-doctor-schedule-doc-12')).toBeTruthy();
   });
 
@@ -204,7 +220,7 @@ describe('on screen', () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await openRoute(h, '/myDoctors');
     // Not a connection failure: the doctor is left out and written to the error log.
-    await waitFor(() => expect(screen.queryByTestId('my-doctors-loading')).toBeNull(), { timeout: 10000 });
+    await waitFor(() => expect(screen.queryByTestId('my-doctors-loading') === null).toBe(true), { timeout: 10000 });
     expect(shownIds()).toEqual([]);
   });
 
@@ -218,7 +234,8 @@ describe('on screen', () => {
 
     it('a tap stops the star fully shown and filled; another restarts the pulse from invisible', async () => {
       await openScreen();
-      const opacity = () => StyleSheet.flatten(screen.getByTestId('my-doctors-star').parent!.props.style).opacity;
+      // The fading is on the box around the button.
+      const opacity = () => StyleSheet.flatten(screen.getByTestId('my-doctors-star-box').props.style).opacity;
       fireEvent.press(screen.getByTestId('my-doctors-star'));
       await settle();
       expect(screen.getByTestId('my-doctors-star-filled')).toBeTruthy();

@@ -355,7 +355,7 @@ function EmptyState({ state, context }: { state: MyDoctorListState; context: Bui
         <View style={styles.photo}>
           <DoctorPhoto doctor={empty} width={120} height={120} isBigRadius={false} />
         </View>
-        <Animated.View style={[styles.starBox, { opacity: controller ? controller.animated : 1 }]}>
+        <Animated.View style={[styles.starBox, { opacity: controller ? controller.animated : 1 }]} testID="my-doctors-star-box">
           <Pressable
             onPress={state.onStarTap}
             style={[styles.star, { backgroundColor: dark ? 'rgba(0, 0, 0, 0.3)' : 'rgba(0, 0, 0, 0.1)' }]}

@@ -6,6 +6,8 @@ import {
   HttpHelper,
   HttpHelperApplicationIsUpdatingException,
   HttpHelperContentIsEmptyException,
+  HttpHelperResponse,
+  HttpHelperServiceException,
   HttpHelperUnsupportedContentTypeEmptyException,
   HttpNetworkException,
 } from './data/httpHelper';
@@ -44,6 +46,7 @@ afterEach(() => {
 });
 
 const exceptionFields = { request: 'Request URL:  https://s/api', response: 'Response Status Code: 200', statusCode: 200, data: null };
+const serviceError = HttpHelperServiceException.of('GET', 'https://s/api/zentila/events', new HttpHelperResponse(500, { error: { name: 'DOWN', description: 'later' } }));
 
 async function logText(): Promise<string | null> {
   return (await device.documents.exists(LOG)) ? device.documents.readText(LOG) : null;
@@ -95,6 +98,7 @@ describe('classifying', () => {
     ['the HTTP layer without an answer', 'network', new HttpNetworkException('GET', 'https://s/api', new TypeError('fetch failed'), false)],
     ['an HTML page', 'updating', new HttpHelperApplicationIsUpdatingException(exceptionFields)],
     ['an empty answer', 'emptyContent', new HttpHelperContentIsEmptyException(exceptionFields)],
+    ['an error the service answered', 'service', serviceError],
     ['an unsupported content type', 'other', new HttpHelperUnsupportedContentTypeEmptyException(exceptionFields)],
     ['an error of the app', 'other', new Error('bug')],
     ['a programming TypeError', 'other', new TypeError("Cannot read properties of null (reading 'x')")],
@@ -144,6 +148,8 @@ describe('saveErrorAndShowErrorDialog', () => {
     ['the service updating on iOS', new HttpHelperApplicationIsUpdatingException(exceptionFields), true, 'siteIsUpdatingTitle_ios', 'siteIsUpdatingText_ios', false],
     ['an empty answer', new HttpHelperContentIsEmptyException(exceptionFields), false, 'somethingIsWrongTitle', 'somethingIsWrongText', true],
     ['an empty answer on iOS', new HttpHelperContentIsEmptyException(exceptionFields), true, 'somethingIsWrongTitle_ios', 'somethingIsWrongText_ios', true],
+    ['an error the service answered', serviceError, false, 'serverErrorTitle', 'serverErrorText', false],
+    ['an error the service answered, on iOS', serviceError, true, 'serverErrorTitle', 'serverErrorText', false],
   ])('%s: the fixed message, no log entry; its OK returns home, the back key does nothing', async (_, error, ios, titleKey, textKey, crash) => {
     const navigator = await mountHome();
     await openPage(navigator);

@@ -8,6 +8,9 @@
  *   2. a network failure: the no-network message, nothing recorded;
  *   3. the service answered with a web page (it is being updated): the updating message,
  *      nothing recorded;
+ *   3a. the service answered with an error of its own (a status other than 2xx, or a body with
+ *      "error" or "errors"): the service-error message, nothing recorded, as it is no fault of
+ *      the app;
  *   4. otherwise a crash report (not waited for), then
  *   5. an answer without a body: the something-is-wrong message, no log entry;
  *   6. anything else: an entry in the error log and the dialog that offers to mail the log.
@@ -42,7 +45,7 @@ export const LOGS_ZIP = 'logs.zip';
 
 export type { MailOutcome } from './platform/mail';
 
-export type ErrorKind = 'network' | 'updating' | 'emptyContent' | 'other';
+export type ErrorKind = 'network' | 'updating' | 'service' | 'emptyContent' | 'other';
 
 type ErrorClass = abstract new (...args: never[]) => unknown;
 
@@ -303,6 +306,7 @@ export async function saveErrorAndShowErrorDialog(
   if (kind === 'updating') {
     return ios ? fixed('siteIsUpdatingTitle_ios', 'siteIsUpdatingText_ios') : fixed('siteIsUpdatingTitle', 'siteIsUpdatingText');
   }
+  if (kind === 'service') return fixed('serverErrorTitle', 'serverErrorText');
   recordCrash(error, stack);
   if (kind === 'emptyContent') {
     return ios ? fixed('somethingIsWrongTitle_ios', 'somethingIsWrongText_ios') : fixed('somethingIsWrongTitle', 'somethingIsWrongText');

@@ -96,6 +96,8 @@ it('setPatient keeps the profile and saves it without notifying', async () => {
   expect(SessionParams.ofMe.patient!.firstName).toBe('Olena');
   expect(listener).not.toHaveBeenCalled();
   await settle();
+  // Kept sealed, not in the clear text, and there after a restart.
   const stored = JSON.parse(device.prefs.value('PatientInfoNotifier') as string).patients[patients.currentPatientId];
-  expect(stored.userServerData.id).toBe('u7');
+  expect(stored.userServerData).toBeNull();
+  expect((await PatientInfoNotifier.loadFromDisk()).currentPatient.userServerData!.firstName).toBe('Olena');
 });

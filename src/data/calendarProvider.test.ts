@@ -55,11 +55,46 @@ describe('calendar access', () => {
     expect(device.requests).toBe(asked);
   });
 
-  it('answers true without asking when the check itself is unsuccessful', async () => {
-    device.granted = false;
-    device.refuse.hasPermissions = 'the calendar service is busy';
-    expect(await CalendarProvider.requestPermission()).toBe(true);
-    expect(device.requests).toBe(0);
+  describe('a check that itself fails counts as not granted, and the user is asked', () => {
+    /** The check's failure: unsuccessful, raising, or answering nothing at all. */
+    const failures: [string, (d: FakeDeviceCalendar) => void][] = [
+      ['is unsuccessful', (d) => (d.refuse.hasPermissions = 'the calendar service is busy')],
+      ['raises', (d) => (d.raise.hasPermissions = 'native module failed')],
+      ['answers nothing', (d) => jest.spyOn(d, 'hasPermissions').mockResolvedValue(undefined as never)],
+      ['answers no truth value', (d) => jest.spyOn(d, 'hasPermissions').mockResolvedValue({ isSuccess: true, data: null, errors: [] })],
+    ];
+
+    beforeEach(() => {
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each(failures)('when the check %s: the user refuses, false; asked again the next time', async (_case, fail) => {
+      device.granted = true;
+      device.grantsOnRequest = false;
+      fail(device);
+      expect(await CalendarProvider.requestPermission()).toBe(false);
+      expect(await CalendarProvider.requestPermission()).toBe(false);
+      expect(device.requests).toBe(2);
+    });
+
+    it.each(failures)('when the check %s: the user grants, true', async (_case, fail) => {
+      device.granted = false;
+      fail(device);
+      expect(await CalendarProvider.requestPermission()).toBe(true);
+      expect(device.requests).toBe(1);
+    });
+
+    it('a listing after a failed check lists only once the user has granted access', async () => {
+      const p = CalendarProvider.ofMe;
+      device.raise.hasPermissions = 'native module failed';
+      device.grantsOnRequest = false;
+      await p.retrieveCalendars();
+      expect(p.allCalendars).toBeNull();
+      device.grantsOnRequest = true;
+      await p.retrieveCalendars();
+      expect(p.allCalendars?.map((c) => c.id)).toEqual(['personal', 'holidays']);
+    });
   });
 
   it('answers false when the request is unsuccessful', async () => {
@@ -68,9 +103,9 @@ describe('calendar access', () => {
     expect(await CalendarProvider.requestPermission()).toBe(false);
   });
 
-  it.each(['hasPermissions', 'requestPermissions'] as const)('answers false when the platform fails in %s', async (operation) => {
+  it('answers false when the platform fails in requestPermissions', async () => {
     device.granted = false;
-    device.raise[operation] = 'native module failed';
+    device.raise.requestPermissions = 'native module failed';
     expect(await CalendarProvider.requestPermission()).toBe(false);
   });
 });
@@ -126,7 +161,8 @@ describe('the calendar list', () => {
     const reported: unknown[] = [];
     installErrorGuard((e) => reported.push(e));
     try {
-      device.raise.hasPermissions = 'native module failed';
+      device.granted = false;
+      device.raise.requestPermissions = 'native module failed';
       expect(CalendarProvider.ofMe.allCalendars).toBeNull();
       await new Promise((r) => setTimeout(r, 0));
       expect(reported).toEqual([expect.any(CalendarPlatformException)]);
@@ -137,7 +173,8 @@ describe('the calendar list', () => {
 
   it('lets a platform failure of the listing reach the caller', async () => {
     const p = await provider();
-    device.raise.hasPermissions = 'native module failed';
+    device.granted = false;
+    device.raise.requestPermissions = 'native module failed';
     await expect(p.retrieveCalendars()).rejects.toThrow('native module failed');
   });
 });

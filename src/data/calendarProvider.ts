@@ -98,15 +98,25 @@ export class CalendarProvider {
   }
 
   /**
-   * Access as the calendar grants it: asks the user only when the calendar says plainly that
-   * access is not granted. A check that itself fails counts as access (the calls after it will
-   * tell); failures of the platform are not caught here.
+   * Access as the calendar grants it. Only a check that plainly says "granted" is taken as
+   * access; a check that fails (it raises, is unsuccessful or answers nothing) counts as not
+   * granted, like a "no", and the user is asked. Nothing of it is remembered, so the next call
+   * checks, and asks, again. A failure of the request itself is not caught here.
    */
   private static async _ensureAccess(plugin: DeviceCalendar): Promise<boolean> {
-    const check = await plugin.hasPermissions();
-    if (!check.isSuccess || check.data === true) return true;
+    if (await CalendarProvider._isGranted(plugin)) return true;
     const request = await plugin.requestPermissions();
-    return request.isSuccess && request.data === true;
+    return request?.isSuccess === true && request.data === true;
+  }
+
+  private static async _isGranted(plugin: DeviceCalendar): Promise<boolean> {
+    try {
+      const check = await plugin.hasPermissions();
+      return check?.isSuccess === true && check.data === true;
+    } catch (e) {
+      console.warn('The calendar could not tell whether access is granted; asking for it', e);
+      return false;
+    }
   }
 
   /** Makes sure of calendar access, asking the user when needed; false when it is refused. */

@@ -9,7 +9,7 @@ import { SettingsApp } from '../settings';
 import { installAppParts } from '../testing/appParts';
 import { installTestPlatform, type TestPlatform } from '../testing/platform';
 import { dataViews, installDataViews, type DataViews } from './dataViews';
-import { HttpHelperApplicationIsUpdatingException, HttpHelperContentIsEmptyException, HttpNetworkException } from './httpHelper';
+import { HttpHelperApplicationIsUpdatingException, HttpHelperContentIsEmptyException, HttpHelperResponse, HttpHelperServiceException, HttpNetworkException } from './httpHelper';
 
 const navigator = {} as AppNavigator;
 const context: BuildContext = {
@@ -59,6 +59,7 @@ describe('error reporting through a recorder', () => {
     ['the service updating', new HttpHelperApplicationIsUpdatingException(answer), false, ['showFixedErrorDialog', 'siteIsUpdatingTitle', 'siteIsUpdatingText']],
     ['the service updating, on iOS', new HttpHelperApplicationIsUpdatingException(answer), true, ['showFixedErrorDialog', 'siteIsUpdatingTitle_ios', 'siteIsUpdatingText_ios']],
     ['an answer without content', new HttpHelperContentIsEmptyException(answer), false, ['showFixedErrorDialog', 'somethingIsWrongTitle', 'somethingIsWrongText']],
+    ['an error the service answered', HttpHelperServiceException.of('GET', 'https://s/api', new HttpHelperResponse(500, {})), false, ['showFixedErrorDialog', 'serverErrorTitle', 'serverErrorText']],
     ['any other error', new Error('boom'), false, ['showErrorDialogWidget', '«sendLogsTitle»', true]],
   ])('%s asks for its dialog', async (_case, error, ios, dialog) => {
     device.isIOS = ios;

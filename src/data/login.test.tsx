@@ -24,8 +24,8 @@ import { registerFreshPatient, startTestService, type TestService } from '../tes
 import { testPlatform } from '../testing/platform';
 import { Translations } from '../translations';
 import { showStatusDialog, StatusWidgetValue } from '../ui/dialogs/statusWidget';
-import { HttpHelperApplicationIsUpdatingException } from './httpHelper';
-import { JsonFormatError } from './json';
+import { classifyError } from '../errorReporting';
+import { HttpHelperApplicationIsUpdatingException, HttpHelperServiceException } from './httpHelper';
 import { Login, loginSettings, PASSWORD_ATTEMPTS } from './login';
 
 jest.setTimeout(20000);
@@ -284,7 +284,7 @@ describe('logged in', () => {
     expect(await paths()).toEqual(['/api/zentila/accounts/login', PASSWORD_PATH, PASSWORD_PATH, '/api/zentila/me']);
   });
 
-  it('the second factor: a refused code, retried, then the right one; an "SMS" event for each pass', async () => {
+  it('the second factor: a refused code, retried, then the right one; one "SMS" event, for the accepted code', async () => {
     withPatient(WITH_SMS.phone, WITH_SMS.pass);
     const run = await startLogin();
     await shown(t('smsRequiredTitle'));
@@ -297,7 +297,7 @@ describe('logged in', () => {
     await ended(run);
     expect(run.result).toBe(true);
     expect(run.values).toEqual([0.1, 0.3, 0.6, 0.7, 0.8, 0.8, 1.0, 1.1]);
-    expect(loginEvents()).toEqual(['SMS', 'SMS']);
+    expect(loginEvents()).toEqual(['SMS']);
     expect(patients.currentPatient.userServerData?.id).toBe('pt-000002002');
     expect(SessionParams.ofMe.isActive()).toBe(true);
     const journal = await service.takeJournal();
@@ -366,6 +366,28 @@ describe('refused: a dialog, then home and false', () => {
     await ended(run);
     expect(run.result).toBe(false);
     expect(testPlatform.launchedUrls).toEqual(launched);
+    expect(atHome()).toBe(true);
+  });
+
+  it('the go-to-site dialog\'s OK closes it also after Back closed the progress dialog', async () => {
+    withPatient(UNREGISTERED, 'whatever');
+    let answerLogin!: () => void;
+    const held = new Promise<void>((resolve) => (answerLogin = resolve));
+    const getLogin = Login.prototype.getLogin;
+    jest.spyOn(Login.prototype, 'getLogin').mockImplementation(async function (this: Login, phone) {
+      await held;
+      return getLogin.call(this, phone);
+    });
+    const run = await startLogin();
+    expect(screen.getByTestId('status-widget')).toBeTruthy();
+    await act(async () => void app.navigator.maybePop());
+    expect(screen.queryByTestId('status-widget')).toBeNull();
+    await act(async () => answerLogin());
+    await shown(t('nonRegisteredUserTitle'));
+    await press(labels.okButtonLabel);
+    await ended(run);
+    expect(run.result).toBe(false);
+    expect(screen.queryByText(t('nonRegisteredUserTitle'))).toBeNull();
     expect(atHome()).toBe(true);
   });
 
@@ -496,19 +518,119 @@ describe('failures', () => {
     expect(log).not.toContain(ORDINARY.pass);
   });
 
-  it.each([
-    ['the HTTP layer', { contentType: 'text/html', body: '<html>updating</html>' }, HttpHelperApplicationIsUpdatingException],
-    ['an answer of the wrong shape', { json: { isRegistered: 'yes' } }, JsonFormatError],
-  ])('a failure of %s under the main guard fails the promise and closes the progress dialog', async (_case, answer, kind) => {
+  it('a failure of the HTTP layer under the main guard fails the promise and closes the progress dialog', async () => {
     withPatient(ORDINARY.phone, ORDINARY.pass);
-    await service.queue({ method: 'POST', path: '/api/zentila/accounts/login', ...answer });
+    await service.queue({ method: 'POST', path: '/api/zentila/accounts/login', contentType: 'text/html', body: '<html>updating</html>' });
     const run = await startLogin();
     await ended(run);
-    expect(run.error).toBeInstanceOf(kind);
+    expect(run.error).toBeInstanceOf(HttpHelperApplicationIsUpdatingException);
     expect(run.values).toEqual([0.1]);
     expect(app.navigator.routes).toHaveLength(2);
     expect(screen.queryByTestId('status-widget')).toBeNull();
     expect(SessionParams.ofMe.isActive()).toBe(false);
+  });
+
+  it.each([
+    ['the log-in step', '/api/zentila/accounts/login', { json: { isRegistered: 'yes' } }],
+    ['the profile step', '/api/zentila/me', { json: { data: { id: 'pt-000001001', sex: 'female' } } }],
+  ])('an answer of the wrong shape at %s: the error report, the progress dialog closed, home and false', async (_case, path, answer) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    withPatient(ORDINARY.phone, ORDINARY.pass);
+    await service.queue({ method: 'POST', path, ...answer });
+    const run = await startLogin();
+    await ended(run);
+    expect(run.result).toBe(false);
+    expect(run.error).toBeUndefined();
+    await until(() => expect(screen.getByTestId('error-report-dialog')).toBeTruthy());
+    expect(screen.queryByTestId('status-widget')).toBeNull();
+    expect(app.navigator.routes.map((r) => r.kind)).toEqual(['page', 'dialog']);
+    expect(SessionParams.ofMe.isActive()).toBe(false);
+    expect(await testPlatform.documents.readText('errorLog.txt')).toContain('JsonFormatError');
+    expect(testPlatform.crashReports).toHaveLength(1);
+  });
+
+  it.each([
+    ['500', { status: 500, json: { message: 'down' } }],
+    ['503 without a body of JSON', { status: 503, contentType: 'application/json', body: '{}' }],
+    ['408 (the service ran out of time)', { status: 408, json: { error: { name: 'REQUEST_TIMEOUT', description: 'too slow' } } }],
+  ])('a %s at the password step is a problem of the service, not a wrong password: reported, then sent again', async (_case, answer) => {
+    withPatient(ORDINARY.phone, ORDINARY.pass);
+    await service.queue({ method: 'POST', path: PASSWORD_PATH, ...answer });
+    const run = await startLogin();
+    await shown(t('serverErrorText'));
+    expect(screen.getByText(t('serverErrorTitle'))).toBeTruthy();
+    expect(screen.queryByText(t('passwordError'))).toBeNull();
+    await press(t('confirmButton'));
+    await ended(run);
+    expect(run.result).toBe(true);
+    expect(patients.currentPatient.userData?.pass).toBe(ORDINARY.pass);
+    expect((await paths()).filter((p) => p === PASSWORD_PATH)).toHaveLength(2);
+    // No fault of the app: nothing for the developers.
+    expect(testPlatform.crashReports).toHaveLength(0);
+    expect(await testPlatform.documents.exists('errorLog.txt')).toBe(false);
+  });
+
+  it('a 500 at the log-in step fails the promise with the service exception, not "not registered"', async () => {
+    withPatient(ORDINARY.phone, ORDINARY.pass);
+    await service.queue({ method: 'POST', path: '/api/zentila/accounts/login', status: 500, json: {} });
+    const run = await startLogin();
+    await ended(run);
+    expect(run.error).toBeInstanceOf(HttpHelperServiceException);
+    expect(screen.queryByText(t('nonRegisteredUserTitle'))).toBeNull();
+    expect(screen.queryByTestId('status-widget')).toBeNull();
+  });
+
+  it('a 503 at the second-factor step fails the promise with the service exception, not "SMS not sent"', async () => {
+    withPatient(WITH_SMS.phone, WITH_SMS.pass);
+    await service.queue({ method: 'POST', path: SECOND_FACTOR_PATH, status: 503, json: { result: { name: 'DOWN', description: '-' } } });
+    const run = await startLogin();
+    await ended(run);
+    expect(run.error).toBeInstanceOf(HttpHelperServiceException);
+    expect(screen.queryByText(t('smsSendError'))).toBeNull();
+  });
+
+  it('a 500 at the code step is a service error over a new code dialog, not a refused code', async () => {
+    withPatient(WITH_SMS.phone, WITH_SMS.pass);
+    await service.queue({ method: 'POST', path: CONFIRM_PATH, status: 500, json: {} });
+    const run = await startLogin();
+    await shown(t('smsRequiredTitle'));
+    await enter('123456');
+    await shown(t('serverErrorText'));
+    expect(screen.getAllByText(t('smsRequiredTitle'))).toHaveLength(1);
+    expect(screen.queryByText(t('secondFactorSmsCodeError'))).toBeNull();
+    // The service-error message goes home, the code dialog with it: the log-in ends there.
+    await press(t('confirmButton'));
+    await ended(run);
+    expect(run.result).toBe(false);
+    expect(atHome()).toBe(true);
+    expect(loginEvents()).toEqual([]);
+  });
+
+  it('a 429 at the profile step: the blocked dialog, not "account not found"; the session dropped', async () => {
+    withPatient(ORDINARY.phone, ORDINARY.pass);
+    await service.queue({ method: 'POST', path: '/api/zentila/me', status: 429, json: { error: { name: 'TOO_MANY_REQUESTS', description: 'later' } } });
+    const run = await startLogin();
+    await shown(t('smsSendIsBlock'));
+    expect(screen.queryByText(t('nonRegisteredUserTitle'))).toBeNull();
+    await press(labels.cancelButtonLabel);
+    await ended(run);
+    expect(run.result).toBe(false);
+    expect(atHome()).toBe(true);
+    expect(SessionParams.ofMe.isActive()).toBe(false);
+  });
+
+  it.each([500, 503])('a %i at the profile step fails the promise with the service exception, closes the progress dialog and drops the session', async (status) => {
+    withPatient(ORDINARY.phone, ORDINARY.pass);
+    await service.queue({ method: 'POST', path: '/api/zentila/me', status, json: { result: { name: 'DOWN', description: 'later' } } });
+    const run = await startLogin();
+    await ended(run);
+    expect(run.error).toBeInstanceOf(HttpHelperServiceException);
+    expect((run.error as HttpHelperServiceException).statusCode).toBe(status);
+    expect(classifyError(run.error)).toBe('service');
+    expect(screen.queryByText(t('nonRegisteredUserTitle'))).toBeNull();
+    expect(screen.queryByTestId('status-widget')).toBeNull();
+    expect(SessionParams.ofMe.isActive()).toBe(false);
+    expect(patients.currentPatient.userServerData).toBeNull();
   });
 
   it('without the root navigator or the home screen the run fails before anything is shown', async () => {

@@ -9,10 +9,13 @@
  *   2. an active session (or demo-data mode) -> true, with no request and no progress;
  *   3. progress 0.1; POST accounts/login: not registered -> the go-to-site dialog, false; no
  *      password of its own -> the password-issue dialog, false;
+ *   (at every step, 408 or 5xx is a problem of the service, `HttpHelperServiceException`: the
+ *   service did not judge the phone, the password or the code)
  *   4. progress 0.3, 0.6; POST accounts/password with the kept password, or the one the
  *      password dialog asks for (the answer's "set-cookie" becomes the patient's cookie):
  *        200 -> the session;  202 -> a second factor, for the account "userId";
- *        429 -> blocked;      anything else -> wrong password, asked again on retry;
+ *        429 -> blocked;      408 or 5xx -> a problem of the service, reported and tried again;
+ *        anything else -> wrong password, asked again on retry;
  *   5. the accepted password is kept (in the protected credential store);
  *   6. second factor: POST accounts/<userId>/secondfactor (progress 0.7); unless the SMS went
  *      out ("SMS_SEND_OK") -> an error dialog, false. Then, until a code is accepted: the code
@@ -20,15 +23,22 @@
  *        200 -> the session;  202 -> code refused;  400 with an "INVALID_ATTRIBUTE" error ->
  *        code invalid;  400 without one -> `InvalidDataException`, reported, a new code;
  *        429 -> blocked;
- *      without a second factor: progress 0.8 and the password step's session;
- *   7. POST me with the session's token: no profile -> the go-to-site dialog, false;
- *      otherwise the profile is kept, progress 1.0, one second later 1.1 (which closes the
- *      progress dialog), true.
+ *      the "SMS" log-in event is recorded once, for the accepted code;
+ *      without a second factor: progress 0.8, the password step's session and the "Normal" event;
+ *   7. POST me with the session's token: 429 -> blocked; 408 or 5xx -> a problem of the service;
+ *      no profile -> the go-to-site dialog, false; otherwise the profile is kept, progress 1.0,
+ *      one second later 1.1 (which closes the progress dialog), true. A session the profile
+ *      step did not complete is dropped, so that the next request logs in again.
  * "Home" closes every route above the home page. Every refusal shows its dialog and answers
  * false from home; 429 at any step shows the blocked dialog. A failure of the password step
- * other than a refusal is reported and tried again, at most `PASSWORD_ATTEMPTS` times in all;
- * any other failure closes the progress dialog and fails the returned promise, for the caller's
- * error report.
+ * other than a refusal is reported and tried again, at most `PASSWORD_ATTEMPTS` times in all.
+ * A fault of the app or of an answer's shape (`isProgrammingError`) is reported, closes the
+ * progress dialog and answers false from home; any other failure closes the progress dialog
+ * and fails the returned promise, for the caller's error report (a problem of the service comes
+ * as the HTTP layer's `HttpHelperServiceException`, shown as such).
+ *
+ * The go-to-site dialog's OK asks the progress dialog to close it (a value above 1.0); when the
+ * progress dialog is no longer there (the user closed it with Back), the dialog closes itself.
  *
  * `requestSmsCode` asks the service to send (or, for a new code, restore) an SMS code.
  */
@@ -47,7 +57,7 @@ import { SettingsApp } from '../settings';
 import { Translations } from '../translations';
 import { ErrorsDataAnswer } from './dataClasses';
 import { dataViews } from './dataViews';
-import { HttpHelper, type HttpHelperResponse } from './httpHelper';
+import { HttpHelper, HttpHelperServiceException, type HttpHelperResponse } from './httpHelper';
 import { InvalidDataException } from './invalidDataException';
 import { asObject, JsonFormatError, readString } from './json';
 import {
@@ -96,6 +106,11 @@ export function isProgrammingError(error: unknown): boolean {
   return error instanceof TypeError || error instanceof RangeError || error instanceof ReferenceError;
 }
 
+/** A status by which the service tells that it failed or ran out of time, rather than judging the request. */
+function isServiceFault(status: number): boolean {
+  return status === 408 || (status >= 500 && status <= 599);
+}
+
 function url(path: string): string {
   return `${serviceBaseUrl()}/api/zentila/${path}`;
 }
@@ -120,6 +135,8 @@ class LoginEnded {
 
 export class Login {
   statusController: StreamController<StatusWidgetValue> | null;
+  /** The progress dialog that the caller's callback opened for this run, if it opened one. */
+  private _progressRoute: AppRoute | null = null;
   private readonly _analytics: () => LoginAnalytics | null;
   private readonly _wait: (ms: number) => Promise<void>;
 
@@ -147,19 +164,26 @@ export class Login {
       return true;
     }
 
-    let progressRoute: AppRoute | null = null;
+    this._progressRoute = null;
     try {
       if (!this.statusController || this.statusController.isClosed) this.statusController = new StreamController<StatusWidgetValue>();
       if (!callback) throw new TypeError('A log-in is needed, but no progress callback was given');
       const before = nav.top;
       callback(this.statusController.stream);
-      if (nav.top !== before) progressRoute = nav.top;
+      if (nav.top !== before) this._progressRoute = nav.top;
       return await this._run(context, message);
     } catch (error) {
       if (error instanceof LoginEnded) return error.result;
       if (error instanceof UserInBlackListException) return this._blocked(context);
       // Nothing more will be posted: the progress dialog must not stay waiting for it.
-      if (progressRoute) nav.removeRoute(progressRoute);
+      const progress = this._progressRoute;
+      if (progress && nav.routes.includes(progress)) nav.removeRoute(progress);
+      if (isProgrammingError(error)) {
+        console.error(`The log-in failed: ${error instanceof Error ? error.message || 'no exception info' : String(error)}\n${stackOf(error)}`);
+        nav.popToHome();
+        void this._report(context, error);
+        return false;
+      }
       throw error;
     }
   }
@@ -204,7 +228,14 @@ export class Login {
       this._logLogin('Normal');
     }
 
-    const profile = await this.getUserInfo();
+    let profile: ShowUserInfoAnswer;
+    try {
+      profile = await this.getUserInfo();
+    } catch (error) {
+      // A session without its profile would pass for a complete log-in next time.
+      SessionParams.ofMe.cleanSession();
+      throw error;
+    }
     if (!profile.data) {
       SessionParams.ofMe.cleanSession();
       await this._nonRegisteredUserDialog(context, message);
@@ -281,7 +312,6 @@ export class Login {
         if (answer.isConfirmed !== true) {
           const key = answer.isInvalidData === true ? 'secondFactorSmsCodeInvalidData' : 'secondFactorSmsCodeError';
           if ((await this._someErrorDialog(context, key, true)) !== true) this._end(context);
-          this._logLogin('SMS');
           continue;
         }
         this._logLogin('SMS');
@@ -303,11 +333,15 @@ export class Login {
   async getLogin(phone: string | null): Promise<LoginDataAnswer> {
     const response = await Login.post('accounts/login', new LoginData(phone));
     if (response.statusCode === 429) throw new UserInBlackListException();
+    // A service that failed has not said that the phone is unknown.
+    if (isServiceFault(response.statusCode)) throw HttpHelperServiceException.of('POST', url('accounts/login'), response);
     return LoginDataAnswer.fromJson(response.data);
   }
 
   async getPassword(password: string | null, phone: string | null): Promise<PasswordDataAnswer> {
     const response = await Login.post('accounts/password', new PasswordData(password, phone), { saveCookie: true });
+    // A service that failed or ran out of time has not judged the password.
+    if (isServiceFault(response.statusCode)) throw HttpHelperServiceException.of('POST', url('accounts/password'), response);
     switch (response.statusCode) {
       case 200:
         return new PasswordDataAnswer({ isInvalidPassword: false, isSecondFactorRequired: false, answer: SmsCodeAnswer.fromJson(response.data) });
@@ -325,16 +359,18 @@ export class Login {
   }
 
   async getSecondFactor(userId: string | null, phone: string | null): Promise<SecondFactorDataAnswer> {
-    const response = await Login.post(`accounts/${segment(userId, 'userId')}/secondfactor`, new SecondFactorData(phone));
+    const path = `accounts/${segment(userId, 'userId')}/secondfactor`;
+    const response = await Login.post(path, new SecondFactorData(phone));
     if (response.statusCode === 429) throw new UserInBlackListException();
+    if (isServiceFault(response.statusCode)) throw HttpHelperServiceException.of('POST', url(path), response);
     return SecondFactorDataAnswer.fromJson(response.data);
   }
 
   async getSecondFactorConfirm(userId: string | null, phone: string | null, code: string | null): Promise<SecondFactorConfirmDataAnswer> {
-    const response = await Login.post(
-      `accounts/${segment(userId, 'userId')}/confirmsecondfactor`,
-      new SecondFactorConfirmData(phone, code),
-    );
+    const path = `accounts/${segment(userId, 'userId')}/confirmsecondfactor`;
+    const response = await Login.post(path, new SecondFactorConfirmData(phone, code));
+    // A service that failed has not judged the code.
+    if (isServiceFault(response.statusCode)) throw HttpHelperServiceException.of('POST', url(path), response);
     switch (response.statusCode) {
       case 200:
         return new SecondFactorConfirmDataAnswer({ isConfirmed: true, answer: SmsCodeAnswer.fromJson(response.data) });
@@ -359,6 +395,9 @@ export class Login {
     const helper = new HttpHelper();
     helper.headers['Authorization'] = `Bearer ${sid}`;
     const response = await Login.post('me', null, {}, helper);
+    if (response.statusCode === 429) throw new UserInBlackListException();
+    // A service that failed has not said that the account is unknown.
+    if (isServiceFault(response.statusCode)) throw HttpHelperServiceException.of('POST', url('me'), response);
     return ShowUserInfoAnswer.fromJson(response.data);
   }
 
@@ -432,13 +471,24 @@ export class Login {
   }
 
   private async _gotToSiteDialog(context: BuildContext, message: string, titleKey: string, textKey: string): Promise<void> {
-    await dataViews().showGoToSiteDialog(context, {
+    const nav = context.navigator;
+    const before = nav.top;
+    const shown = dataViews().showGoToSiteDialog(context, {
       titleKey,
       textKey,
       siteUrl: loginSettings.webSiteUrl,
-      // The progress dialog answers a value above 1.0 by closing the topmost route: this one.
-      onOk: () => this.statusController?.add(new StatusWidgetValue(message, 1.1)),
+      onOk: () => {
+        const progress = this._progressRoute;
+        // The progress dialog answers a value above 1.0 by closing the topmost route: this one.
+        if (progress && nav.routes.includes(progress)) {
+          this.statusController?.add(new StatusWidgetValue(message, 1.1));
+        } else if (dialog && nav.routes.includes(dialog)) {
+          nav.removeRoute(dialog);
+        }
+      },
     });
+    const dialog = nav.top !== before ? nav.top : null;
+    await shown;
   }
 
   private _nonRegisteredUserDialog(context: BuildContext, message: string): Promise<void> {

@@ -5,7 +5,7 @@ import { registerFreshPatient, startTestService, type TestService } from '../tes
 import { AddressSearchEntry, SettlementData } from './dataClasses';
 import { readDemoAsset } from './diskReader';
 import { DoctorDateTime } from './doctorDateTime';
-import { HttpHelper, HttpHelperApplicationIsUpdatingException } from './httpHelper';
+import { HttpHelper, HttpHelperApplicationIsUpdatingException, HttpHelperServiceException } from './httpHelper';
 import { JsonFormatError } from './json';
 import { SmsSendAnswer } from './loginRecords';
 import { EventsReloadFailure, eventsQueryDate, OpenDataProvider } from './openDataProvider';
@@ -120,6 +120,19 @@ describe('cities', () => {
     expect([city!.id, city!.name]).toEqual(['7', 'Ірпінь']);
     expect(await provider.getCityById('999')).toBeNull();
     expect(await requests()).toEqual(['/api/addressservice/settlements/7', '/api/addressservice/settlements/999']);
+  });
+
+  it.each<[string, () => Promise<unknown>, string, Record<string, unknown>]>([
+    ['the showcase cities', () => provider.getCities(), '/api/addressservice/settlements', { status: 500, json: { message: 'down' } }],
+    ['a city by id', () => provider.getCityById('7'), '/api/addressservice/settlements/7', { status: 503, json: {} }],
+    ['the districts', () => provider.findAreaById('1'), '/api/zentila/areas', { status: 500, json: { error: { name: 'DOWN', description: '-' } } }],
+    ['streets', () => provider.findAddressByString('Хрещ', '1'), '/api/zentila/address', { status: 400, json: { errors: [{ status: 'INVALID_ATTRIBUTE', source: 'find', messages: [] }] } }],
+    ['clinics', () => provider.findClinicByString('КНП', '1', '-1'), '/api/zentila/organizations', { status: 200, json: { error: { name: 'DOWN', description: '-' }, data: [] } }],
+  ])('%s answered with an error of the service fail with the service exception, and nothing is stored', async (_case, ask, path, answer) => {
+    await service.queue({ method: 'GET', path, ...answer });
+    await expect(ask()).rejects.toBeInstanceOf(HttpHelperServiceException);
+    expect(provider.cities).toEqual([]);
+    expect(provider.areasBySettlement.size).toBe(0);
   });
 
   it('getCityById sends the id as one segment of the path: "1/../7" is asked as that id and reaches no other city', async () => {
@@ -243,7 +256,7 @@ describe("a doctor's booked events", () => {
     expect(all.map((e) => e.eventId)).toEqual([...firstOnly, ...secondOnly].map((e) => e.eventId));
 
     await service.control('POST', '/doctor-events/second-window-failure', { doctorId: 'doc-09' });
-    await expect(provider.getDoctorEvents('doc-09', end, start)).rejects.toBeInstanceOf(JsonFormatError);
+    await expect(provider.getDoctorEvents('doc-09', end, start)).rejects.toBeInstanceOf(HttpHelperServiceException);
     expect(await requests()).toHaveLength(4);
   });
 
@@ -268,7 +281,8 @@ describe("a doctor's booked events", () => {
 
   it.each([
     ['an HTML page', { status: 503, contentType: 'text/html', body: '<html></html>' }, HttpHelperApplicationIsUpdatingException],
-    ['an object', { status: 404, json: { error: { name: 'DOCTOR_NOT_FOUND' } } }, JsonFormatError],
+    ['an error of the service', { status: 404, json: { error: { name: 'DOCTOR_NOT_FOUND' } } }, HttpHelperServiceException],
+    ['an object', { status: 200, json: { data: [] } }, JsonFormatError],
   ])('a first window answered with %s fails the call', async (_case, answer, kind) => {
     await service.queue({ method: 'GET', path: '/api/zentila/doctors/doc-01/events', ...answer });
     await expect(provider.getDoctorEvents('doc-01', day(2026, 3, 17), day(2026, 3, 1))).rejects.toBeInstanceOf(kind);
@@ -339,7 +353,7 @@ describe('the reload channel', () => {
     AppStreams.ofMe.refreshEvents.add(new RefreshEventsParams('doc-unknown'));
     const failure0 = await failed;
     expect(failure0).toBeInstanceOf(EventsReloadFailure);
-    expect([failure0.doctorId, failure0.error instanceof JsonFormatError]).toEqual(['doc-unknown', true]);
+    expect([failure0.doctorId, failure0.error instanceof HttpHelperServiceException]).toEqual(['doc-unknown', true]);
     expect(deviceLog.mock.calls[0]![1]).toBe(failure0.error);
 
     const failure = new Error('broken request');

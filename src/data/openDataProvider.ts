@@ -3,9 +3,12 @@
  * streets with their houses, clinics), a doctor's booked events, and the two app-wide requests
  * it serves from the moment it is made (reloading a doctor's booked events, a new SMS code).
  *
- * Every request is a plain GET through a new `HttpHelper`, without a session token; the HTTP
- * status is not judged, only the body's shape (a JSON array or a JSON object, as each operation
- * says). Caches live for the whole run and never expire:
+ * Every request is a plain GET through a new `HttpHelper`, without a session token. An error of
+ * the service (a status other than 2xx, or a body with "error" or "errors") fails the call with
+ * the HTTP layer's `HttpHelperServiceException`, except the service's 404 for a city it does not
+ * know, which a city lookup and the districts answer as none. Otherwise only the body's shape is
+ * judged (a JSON array or a JSON object, as each operation says). Caches live for the whole run
+ * and never expire:
  *   cities              the showcase city list, replaced by each `getCities()` without any
  *                       search text, emptied in place by `clearCities`;
  *   areasBySettlement   the districts of each city asked so far, never removed (an entry can
@@ -55,7 +58,7 @@ import {
 } from './dataClasses';
 import { demoDelay, readDemoAsset } from './diskReader';
 import { DoctorDateTime } from './doctorDateTime';
-import { HttpHelper } from './httpHelper';
+import { HttpHelper, requireServiceSuccess } from './httpHelper';
 import { asObject } from './json';
 import { Login, SMS_SEND_OK } from './login';
 import { SmsSendAnswer } from './loginRecords';
@@ -147,9 +150,12 @@ export class OpenDataProvider {
     return SettingsApp.ofMe.isDebug.value;
   }
 
-  private static async _get(pathAndQuery: string): Promise<unknown> {
-    const response = await new HttpHelper().getRequest(`${serviceBaseUrl()}${pathAndQuery}`);
-    return response.data;
+  /** The body of the answer; none for a 404 when `noneIfUnknown` (a city the service does not know). */
+  private static async _get(pathAndQuery: string, { noneIfUnknown = false }: { noneIfUnknown?: boolean } = {}): Promise<unknown> {
+    const url = `${serviceBaseUrl()}${pathAndQuery}`;
+    const response = await new HttpHelper().getRequest(url);
+    if (noneIfUnknown && response.statusCode === 404) return null;
+    return requireServiceSuccess('GET', url, response).data;
   }
 
   // ---- cities ------------------------------------------------------------------------------
@@ -184,8 +190,8 @@ export class OpenDataProvider {
       await demoDelay(0);
       return new SettlementData({ id: '23977', name: 'Львів', suburbans: [] });
     }
-    const body = await OpenDataProvider._get(`/api/addressservice/settlements/${encodePathId(settlementId, 'A settlement id')}`);
-    return SettlementsSingleAnswer.fromJson(asObject(body)).data;
+    const body = await OpenDataProvider._get(`/api/addressservice/settlements/${encodePathId(settlementId, 'A settlement id')}`, { noneIfUnknown: true });
+    return body === null ? null : SettlementsSingleAnswer.fromJson(asObject(body)).data;
   }
 
   // ---- districts, streets, clinics ---------------------------------------------------------
@@ -200,8 +206,8 @@ export class OpenDataProvider {
       this.areasBySettlement.set(id, areas);
       return this.areasBySettlement.get(id) ?? null;
     }
-    const body = await OpenDataProvider._get(`/api/zentila/areas?settlement=${encodeQueryId(id, 'A settlement id')}`);
-    this.areasBySettlement.set(id, AreaAnswer.fromJson(asObject(body)).data);
+    const body = await OpenDataProvider._get(`/api/zentila/areas?settlement=${encodeQueryId(id, 'A settlement id')}`, { noneIfUnknown: true });
+    this.areasBySettlement.set(id, body === null ? null : AreaAnswer.fromJson(asObject(body)).data);
     return this.areasBySettlement.get(id) ?? null;
   }
 

@@ -7,9 +7,10 @@ import { registerFreshPatient, startTestService, type TestService } from '../tes
 import { testPlatform } from '../testing/platform';
 import { FindResourcesAnswer, ResourceData } from './dataClasses';
 import { readDemoAsset } from './diskReader';
-import { HttpHelper, HttpHelperApplicationIsUpdatingException, HttpHelperResponse, HttpNetworkException } from './httpHelper';
+import { classifyError } from '../errorReporting';
+import { HttpHelper, HttpHelperApplicationIsUpdatingException, HttpHelperResponse, HttpHelperServiceException, HttpNetworkException } from './httpHelper';
 import { JsonFormatError } from './json';
-import { DoctorNotFoundError, parseResource, ResourceProvider } from './resourceProvider';
+import { parseResource, ResourceProvider } from './resourceProvider';
 import { InvalidIdError } from './searchText';
 
 jest.setTimeout(30000);
@@ -168,7 +169,7 @@ describe('ids in an address', () => {
     ['findById', (id: string) => provider.findById(id)],
     ['findByIdDetailed', (id: string) => provider.findByIdDetailed(id)],
   ])('%s asks for "doc-01/../doc-02" as that id, which names no doctor, and never for another doctor', async (_case, lookUp) => {
-    await expect(lookUp('doc-01/../doc-02')).rejects.toBeInstanceOf(DoctorNotFoundError);
+    await expect(lookUp('doc-01/../doc-02')).rejects.toBeInstanceOf(HttpHelperServiceException);
     expect(await requests()).toEqual(['/api/zentila/doctors/doc-01%2F..%2Fdoc-02']);
   });
 
@@ -208,12 +209,27 @@ describe('doctors by id', () => {
     expect(await requests()).toEqual(['/api/zentila/doctors/doc-20']);
   });
 
-  it('an unknown doctor fails and is not kept, so the next lookup asks again', async () => {
+  it('an unknown doctor fails with the service\'s answer, a service error and no fault of the app, and is not kept', async () => {
     const failure = provider.findById('doc-404');
-    await expect(failure).rejects.toBeInstanceOf(DoctorNotFoundError);
-    await expect(failure).rejects.toThrow('DOCTOR_NOT_FOUND');
-    await expect(provider.findById('doc-404')).rejects.toBeInstanceOf(DoctorNotFoundError);
+    await expect(failure).rejects.toBeInstanceOf(HttpHelperServiceException);
+    await expect(failure).rejects.toMatchObject({ statusCode: 404, data: { error: { name: 'DOCTOR_NOT_FOUND' } } });
+    expect(classifyError(await failure.catch((e: unknown) => e))).toBe('service');
+    await expect(provider.findById('doc-404')).rejects.toBeInstanceOf(HttpHelperServiceException);
     expect(await requests()).toHaveLength(2);
+  });
+
+  it.each<[string, (id: string) => Promise<unknown>, Record<string, unknown>]>([
+    ['findById, 500', (id) => provider.findById(id), { status: 500, json: { message: 'down' } }],
+    ['findById, 200 with "error"', (id) => provider.findById(id), { status: 200, json: { error: { name: 'DOCTOR_HIDDEN', description: '-' } } }],
+    ['findByIdDetailed, 503', (id) => provider.findByIdDetailed(id), { status: 503, json: {} }],
+  ])('an error of the service is the service exception, never a fault of the app: %s', async (_case, lookUp, answer) => {
+    await service.queue({ method: 'GET', path: '/api/zentila/doctors/doc-20', ...answer });
+    await expect(lookUp('doc-20')).rejects.toBeInstanceOf(HttpHelperServiceException);
+  });
+
+  it('a search the service answers with an error fails with the service exception', async () => {
+    await service.queue({ method: 'GET', path: '/api/zentila/doctors', status: 500, json: { error: { name: 'DOWN', description: '-' } } });
+    await expect(provider.findByName('1', 'енко')).rejects.toBeInstanceOf(HttpHelperServiceException);
   });
 
   it('the full record is read on background work, from a copy of the answer', async () => {
@@ -246,7 +262,7 @@ describe("the patient's own doctors", () => {
     await Promise.all(log.mock.results.map((r) => r.value));
     const text = await testPlatform.documents.readText('errorLog.txt');
     expect(text.split('\n---\n')).toHaveLength(2);
-    expect(text).toContain('DoctorNotFoundError');
+    expect(text).toContain('DOCTOR_NOT_FOUND');
   });
 
   it('no connection fails the whole list', async () => {

@@ -38,41 +38,28 @@ import { compute } from '../platform/compute';
 import { isNetworkError } from '../platform/networkErrors';
 import { PatientInfoNotifier } from '../providers/patientInfoNotifier';
 import { SettingsApp } from '../settings';
-import { CheckEventError, FindResourcesAnswer, ResourceData } from './dataClasses';
+import { FindResourcesAnswer, ResourceData } from './dataClasses';
 import { demoDelay, readDemoAsset } from './diskReader';
-import { HttpHelper, type HttpHelperResponse } from './httpHelper';
-import { asObject, isJsonObject, JsonFormatError } from './json';
+import { HttpHelper, HttpHelperServiceException, requireServiceSuccess, type HttpHelperResponse } from './httpHelper';
+import { asObject, JsonFormatError } from './json';
 import { encodePathId, encodeQueryId, encodeSearchText } from './searchText';
-
-/** The answer to a doctor asked by id holds no doctor (the service answered an error instead). */
-export class DoctorNotFoundError extends Error {
-  constructor(
-    readonly error: CheckEventError | null,
-    readonly statusCode: number,
-  ) {
-    super(`The service sent no doctor (status ${statusCode}${error ? `: ${error.name ?? ''} ${error.description ?? ''}`.trimEnd() : ''})`);
-    this.name = 'DoctorNotFoundError';
-  }
-}
 
 /**
  * A doctor's record from the answer to a doctor asked by id: the bare doctor object. Pure, so
- * that it can run on background work with a copy of the answer.
+ * that it can run on background work with a copy of the answer. The callers have turned an
+ * error of the service (an unknown id is answered 404 with an "error") into the HTTP layer's
+ * `HttpHelperServiceException` before; an object without the doctor's id is no doctor and fails
+ * as an answer of the wrong shape, rather than reading as a doctor with every field empty.
  */
 export function parseResource(response: HttpHelperResponse): ResourceData {
   const json = asObject(response.data, 'doctor');
-  // An unknown id is answered with an error object, which would otherwise read as a doctor
-  // with every field empty.
-  if (json.resourceId === undefined || json.resourceId === null) {
-    let error: CheckEventError | null = null;
-    try {
-      if (isJsonObject(json.error)) error = CheckEventError.fromJson(json.error);
-    } catch {
-      // An error object of another shape still means that no doctor came.
-    }
-    throw new DoctorNotFoundError(error, response.statusCode);
-  }
+  if (json.resourceId === undefined || json.resourceId === null) throw new JsonFormatError('resourceId', 'the id of a doctor', json.resourceId ?? null);
   return ResourceData.fromJson(json);
+}
+
+/** A failure of the service itself, as against its answer that the asked doctor is not there. */
+function isServiceFailure(error: unknown): boolean {
+  return error instanceof HttpHelperServiceException && (error.statusCode === 408 || error.statusCode >= 500);
 }
 
 function wholeNumber(value: number, what: string): string {
@@ -186,7 +173,7 @@ export class ResourceProvider {
   }
 
   private async _fetchFound(url: string): Promise<FindResourcesAnswer> {
-    const response = await new HttpHelper().getRequest(url);
+    const response = requireServiceSuccess('GET', url, await new HttpHelper().getRequest(url));
     const answer = ResourceProvider._readFound(response.data);
     for (const doctor of answer.data!) {
       if (doctor.resourceId !== null) this._resources.set(doctor.resourceId, doctor);
@@ -231,7 +218,8 @@ export class ResourceProvider {
   }
 
   private async _getRemoteResource(id: string): Promise<ResourceData> {
-    return parseResource(await new HttpHelper().getRequest(`${serviceBaseUrl()}/api/zentila/doctors/${encodePathId(id, 'A doctor id')}`));
+    const url = `${serviceBaseUrl()}/api/zentila/doctors/${encodePathId(id, 'A doctor id')}`;
+    return parseResource(requireServiceSuccess('GET', url, await new HttpHelper().getRequest(url)));
   }
 
   /** The doctor's full record, always asked and never cached; read on background work. */
@@ -247,7 +235,8 @@ export class ResourceProvider {
   }
 
   private async _getRemoteDetailedResource(id: string): Promise<ResourceData> {
-    const response = await new HttpHelper().getRequest(`${serviceBaseUrl()}/api/zentila/doctors/${encodePathId(id, 'A doctor id')}`);
+    const url = `${serviceBaseUrl()}/api/zentila/doctors/${encodePathId(id, 'A doctor id')}`;
+    const response = requireServiceSuccess('GET', url, await new HttpHelper().getRequest(url));
     return compute(parseResource, response);
   }
 
@@ -255,8 +244,9 @@ export class ResourceProvider {
 
   /**
    * The current patient's own doctors, in the list's order, looked up one after the other. No
-   * connection fails the whole call; any other failed lookup goes to the error log and that
-   * doctor is left out.
+   * connection, or a failure of the service itself (408 or 5xx), fails the whole call; any other
+   * failed lookup (a doctor the service no longer knows) goes to the error log and that doctor
+   * is left out.
    */
   async getMyDoctors(): Promise<ResourceData[]> {
     const result: ResourceData[] = [];
@@ -275,7 +265,7 @@ export class ResourceProvider {
       try {
         result.push(await this.findById(id));
       } catch (error) {
-        if (isNetworkError(error)) throw error;
+        if (isNetworkError(error) || isServiceFailure(error)) throw error;
         void SettingsApp.ofMe.writeErrorToDisk(error, stackOf(error));
       }
     }

@@ -18,7 +18,10 @@ import { registerFreshPatient, startTestService, type TestService } from '../tes
 import { Translations } from '../translations';
 import { showStatusDialog, type StatusWidgetValue } from '../ui/dialogs/statusWidget';
 import { serviceBaseUrl } from '../platform/buildSettings';
+import { EventDetailsProvider } from './eventDetailsProvider';
+import { EventProvider } from './eventProvider';
 import { HttpHelper } from './httpHelper';
+import { logInDirectly } from './httpReaders/loggedInPatient.testing';
 import { asObject } from './json';
 import { Login } from './login';
 import { LoadState, SecureSimpleRemoteData, SimpleRemoteData } from './simpleRemoteData';
@@ -125,9 +128,9 @@ describe('SimpleRemoteData', () => {
   });
 
   it.each([
-    ['answers something: the later call is answered from the cache', 'a', ['a'], ['a', 'a']],
-    ['answers nothing: the later call fetches with its own argument', null, [null, 'b'], [null, 'b']],
-  ])('a call that comes while an earlier one fetches waits for it; when the earlier fetch %s', async (_case, first, fetched, answers) => {
+    ['answers something', 'a', ['a', 'b'], ['a', 'b']],
+    ['answers nothing', null, [null, 'b'], [null, 'b']],
+  ])('a call that comes while an earlier one fetches waits for it, then fetches with its own argument; the earlier fetch %s', async (_case, first, fetched, answers) => {
     const r = new EchoReader();
     const g = gate();
     r.gate = g.promise;
@@ -138,6 +141,48 @@ describe('SimpleRemoteData', () => {
     g.open();
     expect(await Promise.all([one, two])).toEqual(answers);
     expect(r.fetched).toEqual(fetched);
+  });
+
+  it('calls for the same argument made together share one fetch', async () => {
+    const r = new EchoReader();
+    const answers = await Promise.all([r.getData({ data: 'a' }), r.getData({ data: 'a' }), r.getData({ data: 'b' })]);
+    expect(answers).toEqual(['a', 'a', 'b']);
+    expect(r.fetched).toEqual(['a', 'b']);
+  });
+
+  it('a call made after an earlier fetch for the same argument began fetches anew: that answer may be older than the call', async () => {
+    const r = new EchoReader();
+    const g = gate();
+    r.gate = g.promise;
+    const one = r.getData({ data: 'a' });
+    await waitFor(() => expect(r.fetched).toEqual(['a']));
+    r.clearCache();
+    const two = r.getData({ data: 'a' });
+    r.gate = null;
+    g.open();
+    expect(await Promise.all([one, two])).toEqual(['a', 'a']);
+    expect(r.fetched).toEqual(['a', 'a']);
+  });
+
+  it('calls made while the cache holds an answer are all answered from it, also when they come together', async () => {
+    const r = new EchoReader();
+    expect(await r.getData({ data: 'a' })).toBe('a');
+    expect(await Promise.all([r.getData({ data: 'b' }), r.getData({ data: 'c' })])).toEqual(['a', 'a']);
+    expect(r.fetched).toEqual(['a']);
+  });
+
+  it('a call made after clearCache, while an earlier call waits in its fetch, fetches again with its own argument', async () => {
+    const r = new EchoReader();
+    const g = gate();
+    r.gate = g.promise;
+    const one = r.getData({ data: 'a' });
+    await waitFor(() => expect(r.fetched).toEqual(['a']));
+    r.clearCache();
+    const two = r.getData({ data: 'b' });
+    r.gate = null;
+    g.open();
+    expect(await Promise.all([one, two])).toEqual(['a', 'b']);
+    expect(r.cache).toBe('b');
   });
 
   it('createTrueFuture answers true on a later turn of the event loop, never at once', async () => {
@@ -258,5 +303,46 @@ describe('SecureSimpleRemoteData', () => {
     await waitFor(() => expect(done).toBe(true));
     expect(answer).toBeNull();
     expect([r.fetches, r.loadState]).toEqual([0, LoadState.Waiting]);
+  });
+
+  describe('one kept reader asked twice at once', () => {
+    beforeEach(async () => {
+      await act(async () => patients.setCurrentUserCredentials({ phone: '380501112233', pass: 'sunflower-17' }));
+      await logInDirectly();
+      EventDetailsProvider.resetForTests();
+      EventProvider.resetForTests();
+      await service.takeJournal();
+    });
+
+    it('two visits asked for together each get their own results', async () => {
+      const context = SettingsApp.ofMe.homeContext;
+      let answers: unknown[] = [];
+      await act(async () => {
+        answers = await Promise.all([
+          EventDetailsProvider.ofMe.eventDetails('ev-0901', context),
+          EventDetailsProvider.ofMe.eventDetails('ev-0902', context),
+        ]);
+      });
+      const [first, second] = answers as Awaited<ReturnType<EventDetailsProvider['eventDetails']>>[];
+      expect(first?.data?.eventId).toBe('ev-0901');
+      expect(second?.data?.eventId).toBe('ev-0902');
+      expect(await paths()).toEqual(['/api/zentila/events/ev-0901/details', '/api/zentila/events/ev-0902/details']);
+    });
+
+    it('two pages of the appointment list asked for together each get their own page', async () => {
+      const list = EventProvider.ofMe.eventList;
+      const page = (n: number) => {
+        list.clearCache();
+        return list.getData({ data: n, callback });
+      };
+      let answers: unknown[] = [];
+      await act(async () => {
+        answers = await Promise.all([page(1), page(2)]);
+      });
+      const pages = (answers as Awaited<ReturnType<typeof list.getData>>[]).map((a) => a?.meta?.page);
+      expect(pages).toEqual([1, 2]);
+      const asked = (await service.takeJournal()).map((e) => JSON.parse(new URL(e.url, 'http://x').searchParams.get('find')!).page);
+      expect(asked).toEqual(['1', '2']);
+    });
   });
 });

@@ -26,6 +26,11 @@ export class Preferences {
     }
   }
 
+  /** The value under `key` as the store keeps it (its JSON text, or whatever else is there); none when absent. */
+  storedText(key: string): Promise<string | null> {
+    return this.store.getItem(key);
+  }
+
   async containsKey(key: string): Promise<boolean> {
     return (await this.store.getItem(key)) !== null;
   }

@@ -10,7 +10,9 @@ import {
   PatientInfoNotifier,
   PatientSession,
   PatientUserData,
+  sealedProfileKey,
 } from './patientInfoNotifier';
+import { sealedText } from '../platform/sealedText';
 import { UserData } from './userData';
 
 const KEY = 'PatientInfoNotifier';
@@ -152,8 +154,8 @@ describe('loading', () => {
   it.each([
     ['not JSON', '{"patients": '],
     ['not an object', '[1, 2]'],
-    ['a value of the wrong kind', '{"patients": {"a": {"id": "a", "cityId": 5}}, "currentPatientId": "a"}'],
-    ['an unreadable expiry', '{"patients": {"a": {"id": "a", "session": {"expires": "soon"}}}, "currentPatientId": "a"}'],
+    ['a patients entry that is no map', '{"patients": [1], "currentPatientId": "a"}'],
+    ['a current id that is no text', '{"patients": {}, "currentPatientId": 7}'],
   ])('a stored text that is %s is kept under the backup key and the app starts with one new patient', async (_, text) => {
     device.prefs.put(KEY, text);
     SettingsApp.ofMe.appDirectory = device.documents;
@@ -165,6 +167,76 @@ describe('loading', () => {
     const log = await device.documents.readText('errorLog.txt');
     expect(log).toContain('The stored patient state could not be read');
     expect(log).toContain(BACKUP_KEY);
+  });
+
+  it.each([
+    ['a JSON object', '{"patients": {}, "currentPatientId": "a"}'],
+    ['a JSON number', '42'],
+    ['no JSON at all', 'PatientInfoNotifier=broken'],
+  ])('a stored value that is %s, not a text, is kept under the backup key as it is stored', async (_, stored) => {
+    device.prefs.data.set(KEY, stored);
+    SettingsApp.ofMe.appDirectory = device.documents;
+    const n = await PatientInfoNotifier.loadFromDisk();
+    expect(n.patientCount).toBe(1);
+    expect(device.prefs.value(BACKUP_KEY)).toBe(stored);
+    expect(storedJson().currentPatientId).toBe(n.currentPatientId);
+    expect(await device.documents.readText('errorLog.txt')).toContain('is not a text');
+  });
+
+  describe('one patient whose record cannot be read', () => {
+    it.each<[string, (b: any) => unknown]>([
+      ['a value of the wrong kind', (b) => ({ ...b, cityId: 5 })],
+      ['an unreadable expiry', (b) => ({ ...b, session: { sid: null, kid: null, expires: 'soon' } })],
+      ['a profile of the wrong shape', (b) => ({ ...b, userServerData: { id: 'u', sex: 'female' } })],
+      ['no record at all', () => 5],
+    ])('(%s) costs only itself: the others load, the whole text is kept, the error is logged, its secrets go', async (_, spoil) => {
+      const state = storeTwoPatients();
+      (state.patients as any).b = spoil(state.patients.b);
+      const text = JSON.stringify(state);
+      device.prefs.put(KEY, text);
+      for (const f of ['pass', 'sid', 'kid', 'cookie'] as const) device.credentials.data.set(credentialKey('b', f), `b-${f}`);
+      device.credentials.data.set(credentialKey('a', 'pass'), 'a-pass');
+      SettingsApp.ofMe.appDirectory = device.documents;
+
+      const n = await PatientInfoNotifier.loadFromDisk();
+      expect([...n.patients.keys()]).toEqual(['a']);
+      expect(n.currentPatient.cityId).toBe('c1');
+      expect(n.currentPatient.userData!.pass).toBe('a-pass');
+      expect(device.prefs.value(BACKUP_KEY)).toBe(text);
+      const log = await device.documents.readText('errorLog.txt');
+      expect(log).toContain('patient b could not be read');
+      expect(log).toContain(BACKUP_KEY);
+      expect([...device.credentials.data.keys()]).toEqual([credentialKey('a', 'pass')]);
+      // The stored text no longer holds it, so the next start neither backs it up again nor logs it.
+      expect(Object.keys(storedJson().patients)).toEqual(['a']);
+      await PatientInfoNotifier.loadFromDisk();
+      expect(device.prefs.data.has(`${BACKUP_KEY}.2`)).toBe(false);
+      expect(await device.documents.readText('errorLog.txt')).toBe(log);
+    });
+
+    it('when it is the current one, the first readable patient becomes current', async () => {
+      const state = storeTwoPatients();
+      (state.patients.a as any).cityId = 5;
+      device.prefs.put(KEY, JSON.stringify(state));
+      const n = await PatientInfoNotifier.loadFromDisk();
+      expect(n.currentPatientId).toBe('b');
+      expect(storedJson().currentPatientId).toBe('b');
+    });
+
+    it('when it is the only one, the app starts with one new patient', async () => {
+      device.prefs.put(KEY, '{"patients": {"a": {"id": "a", "cityId": 5}}, "currentPatientId": "a"}');
+      const n = await PatientInfoNotifier.loadFromDisk();
+      expect(n.patientCount).toBe(1);
+      expect(n.currentPatient.userData).toEqual(new PatientUserData('', null, ''));
+      expect(device.prefs.value(BACKUP_KEY)).toContain('"cityId": 5');
+    });
+  });
+
+  it('the secrets of the patients of a text that cannot be read at all leave the credential store', async () => {
+    device.prefs.put(KEY, '{"patients": {"a": {"id": "a"}}, "currentPatientId": 7}');
+    device.credentials.data.set(credentialKey('a', 'pass'), 'a-pass');
+    await PatientInfoNotifier.loadFromDisk();
+    expect(device.credentials.data.has(credentialKey('a', 'pass'))).toBe(false);
   });
 
   it('a second unreadable text does not overwrite the first backup', async () => {
@@ -301,6 +373,99 @@ describe('the password and the session tokens', () => {
     expect(credentialKey('0e7c8d30-1d2f-11ef-9262-0242ac120002', 'pass')).toBe('patient.0e7c8d30-1d2f-11ef-9262-0242ac120002.pass');
     expect(credentialKey('a b/c', 'sid')).toMatch(/^[A-Za-z0-9._-]+$/);
     expect(credentialKey('a_b', 'sid')).not.toBe(credentialKey('a.b', 'sid'));
+  });
+});
+
+describe('the profile the service returned', () => {
+  const PROFILE = { id: 'pt-000001001', firstName: 'Olena', lastName: 'Koval', birthDate: '1990-04-01', email: 'olena@example.com', phone: '380501112233' };
+
+  /** Every text the preferences store holds, joined. */
+  const allPrefs = () => [...device.prefs.data.values()].join('\n');
+
+  async function withProfile() {
+    const n = await PatientInfoNotifier.loadFromDisk();
+    n.currentPatient.userServerData = UserData.fromJson(PROFILE);
+    await n.saveState();
+    return n;
+  }
+
+  it('is kept sealed with AES-GCM under a key in the credential store, never in the clear', async () => {
+    const n = await withProfile();
+    const id = n.currentPatientId;
+    expect(storedJson().patients[id].userServerData).toBeNull();
+    for (const clear of ['Olena', 'Koval', '1990-04-01', 'olena@example.com', '380501112233']) expect(allPrefs()).not.toContain(clear);
+    const sealed = device.prefs.value(sealedProfileKey(id)) as string;
+    expect(sealed).toMatch(/^v1\./);
+    const key = device.credentials.data.get(credentialKey(id, 'profileKey'))!;
+    expect(JSON.parse(await sealedText.open(key, sealed, id))).toEqual(UserData.fromJson(PROFILE).toJson());
+
+    const restarted = await PatientInfoNotifier.loadFromDisk();
+    expect(restarted.currentPatient.userServerData!.toJson()).toEqual(UserData.fromJson(PROFILE).toJson());
+  });
+
+  it('is sealed again only when it changed', async () => {
+    const n = await withProfile();
+    const key = sealedProfileKey(n.currentPatientId);
+    const sealings = () => device.prefs.writes.filter(([k, v]) => k === key && v !== null).length;
+    expect(sealings()).toBe(1);
+    n.setCityLocation('c2');
+    await settle();
+    expect(sealings()).toBe(1);
+    n.currentPatient.userServerData = UserData.fromJson({ ...PROFILE, email: 'new@example.com' });
+    await n.saveState();
+    expect(sealings()).toBe(2);
+    expect(device.credentials.writes.filter(([k]) => k === credentialKey(n.currentPatientId, 'profileKey'))).toHaveLength(1);
+  });
+
+  it('in older data, kept in the clear, is sealed on load and the text rewritten without it', async () => {
+    const state = storeTwoPatients();
+    (state.patients.a as any).userServerData = PROFILE;
+    device.prefs.put(KEY, JSON.stringify(state));
+    const n = await PatientInfoNotifier.loadFromDisk();
+    expect(n.currentPatient.userServerData?.firstName).toBe('Olena');
+    expect(storedJson().patients.a.userServerData).toBeNull();
+    expect(allPrefs()).not.toContain('olena@example.com');
+    expect((await PatientInfoNotifier.loadFromDisk()).currentPatient.userServerData?.email).toBe('olena@example.com');
+  });
+
+  /** The patient that had the profile. */
+  let first = '';
+  it.each<[string, (n: PatientInfoNotifier) => void]>([
+    ['dropped with the session', (n) => {
+      n.currentPatient.userServerData = null;
+      n.setPatientSession(new PatientSession());
+    }],
+    ['gone with its patient', (n) => {
+      const other = new PatientInfo({ userData: new PatientUserData('380671112233', 'B', null) });
+      n.setPatient(other);
+      n.setCurrentPatient(other.id);
+      n.deletePatient(first);
+    }],
+  ])('leaves the stores when %s', async (_case, drop) => {
+    const n = await withProfile();
+    first = n.currentPatientId;
+    drop(n);
+    await settle();
+    await n.saveState();
+    expect(device.prefs.data.has(sealedProfileKey(first))).toBe(false);
+    const keyGone = !device.credentials.data.has(credentialKey(first, 'profileKey'));
+    expect(keyGone).toBe(!n.patients.has(first));
+  });
+
+  it.each<[string, (id: string) => void]>([
+    ['its key is gone', (id) => device.credentials.data.delete(credentialKey(id, 'profileKey'))],
+    ['it was changed', (id) => device.prefs.put(sealedProfileKey(id), 'v1.' + 'A'.repeat(48))],
+  ])('that no longer opens (%s) is dropped with the session, so the next request logs in again', async (_case, spoil) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const n = await withProfile();
+    n.setPatientSession(new PatientSession('s', 'k', new Date(2031, 0, 1)));
+    await settle();
+    spoil(n.currentPatientId);
+    const restarted = await PatientInfoNotifier.loadFromDisk();
+    expect(restarted.currentPatient.userServerData).toBeNull();
+    expect(restarted.currentSession).toEqual(new PatientSession());
+    expect(device.prefs.data.has(sealedProfileKey(n.currentPatientId))).toBe(false);
+    jest.restoreAllMocks();
   });
 });
 

@@ -6,32 +6,43 @@
  *   {"patients": {<id>: patient, ...} | null, "currentPatientId": id, "patientOrder": [id, ...] | null}
  *   patient: {"id", "userData": {"phone", "name", "pass"} | null, "myDoctors": [..] | null,
  *             "cityId", "areaId", "session": {"sid", "kid", "expires"} | null, "sessionCookie",
- *             "userServerData": profile | null}
- * Every key is always written, null for none. The secrets (password, the session tokens `sid`
- * and `kid`, the session cookie) never go into that text: they are written as null there and
- * kept in the protected credential store, one entry per secret under a key made from the
- * patient's id (`credentialKey`). Older data that still carries a secret in the text has it
- * moved to the credential store when read, and the text is rewritten without it.
+ *             "userServerData": null}
+ * Every key is always written, null for none. What must not be kept in the clear never goes into
+ * that text and is written as null there: the secrets (password, the session tokens `sid` and
+ * `kid`, the session cookie) live in the protected credential store, and the profile the service
+ * returned (`userServerData`) is kept sealed with a key of the patient's own (see
+ * patientVault.ts). Older data that still carries a secret or a profile in the text has it moved
+ * when read, and the text is rewritten without it.
  *
- * Save order: the secrets that changed are written to the credential store first, then the
+ * Save order: the secrets and the sealed profiles that changed are written first, then the
  * text; so a text never refers to secrets that were not stored yet. Saves are started without
- * waiting and may overlap; credential writes run one after another in the order the saves
+ * waiting and may overlap; their secret writes run one after another in the order the saves
  * started, and the last save to write the text wins.
  *
  * Loading, in this order: the text under "PatientInfoNotifier"; else the keys of the version
  * that kept one patient ("phone", "secretCode", "cityIdKey", "areaIdKey", "sessionCookie",
- * "myDoctorsKey"), migrated once into one patient; else one new empty patient. A text that
- * cannot be read is kept under "PatientInfoNotifier.backup", the error goes to the error log,
- * and the app starts with one new empty patient.
+ * "myDoctorsKey"), migrated once into one patient; else one new empty patient.
+ * What cannot be read costs only itself. A patient whose record cannot be read is left out, the
+ * whole stored text is kept under "PatientInfoNotifier.backup" (never overwriting an earlier
+ * backup: ".2", ".3", … follow), the error goes to the error log, and the entries of that
+ * patient leave the protected stores, as for any patient that is gone. Only a text that cannot
+ * be read as a whole (no JSON object, or no patients map) starts the app with one new empty
+ * patient, after the same backup; a stored value that is JSON but no text is kept there as its
+ * JSON text. A sealed profile that no longer opens is dropped with the patient's session, so
+ * that the next request logs in again and brings the profile anew.
  */
 import { v1 as uuidv1 } from 'uuid';
 import { asObject, isJsonObject, JsonFormatError, readObject, readString, readStringList, type JsonObject } from '../data/json';
 import { stackOf, reportUncaught } from '../infra/errorGuard';
 import { ChangeNotifier } from '../platform/notifier';
-import { getCredentialStore, type CredentialStore } from '../platform/credentialStore';
+import { getCredentialStore } from '../platform/credentialStore';
 import type { Preferences } from '../platform/preferences';
+import { sealedText } from '../platform/sealedText';
 import { SettingsApp } from '../settings';
+import { PatientVault, SECRET_FIELDS, type PatientSecrets, type SecretField } from './patientVault';
 import { UserData } from './userData';
+
+export { credentialKey, sealedProfileKey, type SecretField } from './patientVault';
 
 // ---- records -------------------------------------------------------------------------------
 
@@ -164,7 +175,7 @@ export class PatientInfo {
     return p;
   }
 
-  /** The stored form: the secrets are written as null (they live in the credential store). */
+  /** The stored form: the secrets and the profile are written as null (they are kept apart). */
   toJson(): JsonObject {
     return {
       id: this.id,
@@ -174,73 +185,30 @@ export class PatientInfo {
       areaId: this.areaId,
       session: this.session ? this.session.toJson() : null,
       sessionCookie: null,
-      userServerData: this.userServerData ? this.userServerData.toJson() : null,
+      userServerData: null,
     };
   }
 }
 
-// ---- the credential store entries ----------------------------------------------------------
+// ---- what is kept apart ----------------------------------------------------------------------
 
-export type SecretField = 'pass' | 'sid' | 'kid' | 'cookie';
-const SECRET_FIELDS: readonly SecretField[] = ['pass', 'sid', 'kid', 'cookie'];
-
-/**
- * The credential-store key of one secret of a patient: "patient.<id>.<field>". Characters of
- * the id other than letters, digits and "-" are written as "_" and four hex digits, so every
- * id gives its own key in the characters the platform stores accept.
- */
-export function credentialKey(patientId: string, field: SecretField): string {
-  const id = patientId.replace(/[^A-Za-z0-9-]/g, (c) => `_${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
-  return `patient.${id}.${field}`;
-}
-
-function secretsOf(p: PatientInfo): Record<SecretField, string | null> {
+function secretsOf(p: PatientInfo): PatientSecrets {
   return {
-    pass: p.userData?.pass ?? null,
-    sid: p.session?.sid ?? null,
-    kid: p.session?.kid ?? null,
-    cookie: p.sessionCookie,
+    id: p.id,
+    secrets: {
+      pass: p.userData?.pass ?? null,
+      sid: p.session?.sid ?? null,
+      kid: p.session?.kid ?? null,
+      cookie: p.sessionCookie,
+    },
+    profile: p.userServerData ? JSON.stringify(p.userServerData.toJson()) : null,
   };
 }
 
-/**
- * Keeps the credential store in line with the patients: writes only the entries whose value
- * changed since it last wrote or read them, and removes the entries of patients that are gone.
- * Work runs one batch after another, each batch comparing against what the store holds by then.
- */
-class CredentialSync {
-  /** What the store holds, as far as this run knows: key to value, null for no entry. */
-  private readonly known = new Map<string, string | null>();
-  private tail: Promise<void> = Promise.resolve();
-
-  constructor(private readonly store: () => CredentialStore) {}
-
-  noteRead(key: string, value: string | null): void {
-    this.known.set(key, value);
-  }
-
-  /** Makes the store hold `wanted` (key to value, null to remove); resolves when it does. */
-  sync(wanted: ReadonlyMap<string, string | null>): Promise<void> {
-    const run = this.tail.then(async () => {
-      const store = this.store();
-      const ops: [string, string | null][] = [];
-      for (const [key, value] of wanted) if (!this.known.has(key) || this.known.get(key) !== value) ops.push([key, value]);
-      for (const [key, value] of this.known) if (!wanted.has(key) && value !== null) ops.push([key, null]);
-      for (const [key, value] of ops) {
-        try {
-          if (value === null) await store.delete(key);
-          else await store.write(key, value);
-          this.known.set(key, value);
-        } catch (e) {
-          // Unknown now: the next save tries again.
-          this.known.delete(key);
-          throw e;
-        }
-      }
-    });
-    this.tail = run.catch(() => undefined);
-    return run;
-  }
+/** A patient of the stored text whose record could not be read. */
+interface UnreadablePatient {
+  id: string;
+  error: unknown;
 }
 
 // ---- the state -------------------------------------------------------------------------------
@@ -256,7 +224,7 @@ export class PatientInfoNotifier extends ChangeNotifier {
   /** Stored and read back; nothing orders patients by it. */
   patientOrder: string[] | null = null;
 
-  private readonly credentials = new CredentialSync(getCredentialStore);
+  private readonly vault = new PatientVault(getCredentialStore, sealedText);
 
   get patientCount(): number {
     return this.patients.size;
@@ -384,15 +352,24 @@ export class PatientInfoNotifier extends ChangeNotifier {
     };
   }
 
-  static fromJson(json: JsonObject): PatientInfoNotifier {
+  /**
+   * Reads a stored state. With `unreadable`, a patient whose record does not read is left out
+   * and listed there; without it, such a patient fails the whole read.
+   */
+  static fromJson(json: JsonObject, unreadable?: UnreadablePatient[]): PatientInfoNotifier {
     const n = new PatientInfoNotifier();
     const patients = json.patients ?? null;
     if (patients !== null) {
       if (!isJsonObject(patients)) throw new JsonFormatError('patients', 'an object', patients);
       for (const [id, value] of Object.entries(patients)) {
-        if (!isJsonObject(value)) throw new JsonFormatError(`patients.${id}`, 'an object', value);
-        const p = PatientInfo.fromJson(value, id);
-        n.patients.set(p.id, p);
+        try {
+          if (!isJsonObject(value)) throw new JsonFormatError(`patients.${id}`, 'an object', value);
+          const p = PatientInfo.fromJson(value, id);
+          n.patients.set(p.id, p);
+        } catch (error) {
+          if (!unreadable) throw error;
+          unreadable.push({ id, error });
+        }
       }
     }
     n.currentPatientId = readString(json, 'currentPatientId') ?? '';
@@ -407,20 +384,11 @@ export class PatientInfoNotifier extends ChangeNotifier {
     this.saveState().catch((e) => reportUncaught(e, stackOf(e)));
   }
 
-  private wantedSecrets(): Map<string, string | null> {
-    const wanted = new Map<string, string | null>();
-    for (const p of this.patients.values()) {
-      const s = secretsOf(p);
-      for (const f of SECRET_FIELDS) wanted.set(credentialKey(p.id, f), s[f]);
-    }
-    return wanted;
-  }
-
   /** Writes the whole state as it is now (see the header for the order). */
   async saveState(): Promise<void> {
     const prefs = await SettingsApp.prefs;
     const text = JSON.stringify(this.toJson());
-    await this.credentials.sync(this.wantedSecrets());
+    await this.vault.sync(prefs, [...this.patients.values()].map(secretsOf));
     await prefs.setString(PatientInfoNotifier.storageKey, text);
   }
 
@@ -431,18 +399,20 @@ export class PatientInfoNotifier extends ChangeNotifier {
     const text = await prefs.getString(PatientInfoNotifier.storageKey);
     if (text !== null) {
       let state: PatientInfoNotifier;
+      const unreadable: UnreadablePatient[] = [];
       try {
-        state = PatientInfoNotifier.fromJson(asObject(JSON.parse(text), PatientInfoNotifier.storageKey));
+        state = PatientInfoNotifier.fromJson(asObject(JSON.parse(text), PatientInfoNotifier.storageKey), unreadable);
       } catch (error) {
         return PatientInfoNotifier.startOverAfterUnreadable(prefs, text, error);
       }
-      await state.takeSecretsFromStore();
+      if (unreadable.length > 0) await state.leaveOutUnreadable(prefs, text, unreadable);
+      await state.takeSecretsFromStore(prefs, unreadable.length > 0);
       return state;
     }
     if (await prefs.containsKey(PatientInfoNotifier.storageKey)) {
-      // Something is stored under the key, but not as a text: nothing of it can be kept.
+      // Something is stored under the key, but not as a text: it is kept as it is stored.
       const error = new Error(`The stored patient state under "${PatientInfoNotifier.storageKey}" is not a text`);
-      return PatientInfoNotifier.startOverAfterUnreadable(prefs, null, error);
+      return PatientInfoNotifier.startOverAfterUnreadable(prefs, await prefs.storedText(PatientInfoNotifier.storageKey), error);
     }
     if ((await prefs.getString('phone')) !== null) return PatientInfoNotifier.migrateSinglePatient(prefs);
     const state = PatientInfoNotifier.withOneEmptyPatient();
@@ -460,34 +430,46 @@ export class PatientInfoNotifier extends ChangeNotifier {
   }
 
   /**
-   * Fills each patient's secrets from the credential store, moving the ones that older data
-   * still carried in the text, and makes sure the current patient exists.
+   * Fills each patient's secrets from the credential store and its profile from its sealed
+   * entry, moving what older data still carried in the text, and makes sure the current patient
+   * exists. Saves when anything moved or was repaired, or when `mustSave`.
    */
-  private async takeSecretsFromStore(): Promise<void> {
-    const store = getCredentialStore();
+  private async takeSecretsFromStore(prefs: Preferences, mustSave: boolean): Promise<void> {
     let moved = false;
+    let repaired = mustSave;
     for (const p of this.patients.values()) {
       const inText = secretsOf(p);
       for (const f of SECRET_FIELDS) {
-        if (inText[f] !== null) {
+        if (inText.secrets[f] !== null) {
           moved = true;
           continue;
         }
         // A session that is none stays none; its tokens are not looked for.
         if ((f === 'sid' || f === 'kid') && !p.session) continue;
-        const key = credentialKey(p.id, f);
-        const value = await store.read(key);
-        this.credentials.noteRead(key, value);
-        if (value === null) continue;
-        if (f === 'pass') {
-          if (p.userData) p.userData.pass = value;
-          else p.userData = new PatientUserData(null, null, value);
-        } else if (f === 'sid') p.session!.sid = value;
-        else if (f === 'kid') p.session!.kid = value;
-        else p.sessionCookie = value;
+        const value = await this.vault.readSecret(p.id, f);
+        if (value !== null) setSecret(p, f, value);
       }
+      if (inText.profile !== null) {
+        moved = true;
+        continue;
+      }
+      const stored = await this.vault.readProfile(prefs, p.id);
+      if (stored.kind === 'profile') {
+        try {
+          p.userServerData = UserData.fromJson(asObject(JSON.parse(stored.json), 'userServerData'));
+          continue;
+        } catch (error) {
+          console.warn(`The kept profile of patient ${p.id} does not read; the patient logs in again`, error);
+        }
+      } else if (stored.kind === 'none') {
+        continue;
+      } else {
+        console.warn(`The kept profile of patient ${p.id} does not open; the patient logs in again`, stored.error);
+      }
+      // A session without its profile would pass for a complete log-in.
+      if (p.session) p.session = new PatientSession();
+      repaired = true;
     }
-    let repaired = false;
     if (!this.patients.has(this.currentPatientId)) {
       // The current id must name a patient: take the first one, or a new empty one.
       const first = this.patients.keys().next();
@@ -502,6 +484,29 @@ export class PatientInfoNotifier extends ChangeNotifier {
       repaired = true;
     }
     if (moved || repaired) await this.saveState();
+  }
+
+  /**
+   * The patients that could not be read: the whole stored text goes to the backup, each error
+   * to the error log, and their entries leave the protected stores with the next save.
+   */
+  private async leaveOutUnreadable(prefs: Preferences, text: string, unreadable: readonly UnreadablePatient[]): Promise<void> {
+    const backup = await PatientInfoNotifier.keepBackup(prefs, text);
+    for (const { id, error } of unreadable) {
+      this.vault.forget(id);
+      await SettingsApp.ofMe.writeErrorToDisk(error, stackOf(error), [
+        `The stored record of patient ${id} could not be read; the other patients were loaded without it.`,
+        `The whole stored text is kept under "${backup}".`,
+      ]);
+    }
+  }
+
+  /** Stores `text` under the first backup key not yet taken; answers that key. */
+  private static async keepBackup(prefs: Preferences, text: string): Promise<string> {
+    let key = BACKUP_KEY;
+    for (let n = 2; await prefs.containsKey(key); n++) key = `${BACKUP_KEY}.${n}`;
+    await prefs.setString(key, text);
+    return key;
   }
 
   private static async migrateSinglePatient(prefs: Preferences): Promise<PatientInfoNotifier> {
@@ -530,16 +535,34 @@ export class PatientInfoNotifier extends ChangeNotifier {
     error: unknown,
   ): Promise<PatientInfoNotifier> {
     const lines = ['The stored patient state could not be read; the app started with one new patient.'];
-    if (text !== null) {
-      // An earlier backup is never overwritten.
-      let key = BACKUP_KEY;
-      for (let n = 2; await prefs.containsKey(key); n++) key = `${BACKUP_KEY}.${n}`;
-      await prefs.setString(key, text);
-      lines.push(`The unreadable text is kept under "${key}".`);
-    }
     const state = PatientInfoNotifier.withOneEmptyPatient();
+    if (text !== null) {
+      lines.push(`The unreadable text is kept under "${await PatientInfoNotifier.keepBackup(prefs, text)}".`);
+      // The patients the text still names are gone: their entries go with the save below.
+      for (const id of patientIdsIn(text)) state.vault.forget(id);
+    }
     await state.saveState();
     await SettingsApp.ofMe.writeErrorToDisk(error, stackOf(error), lines);
     return state;
   }
+}
+
+function setSecret(p: PatientInfo, field: SecretField, value: string): void {
+  if (field === 'pass') {
+    if (p.userData) p.userData.pass = value;
+    else p.userData = new PatientUserData(null, null, value);
+  } else if (field === 'sid') p.session!.sid = value;
+  else if (field === 'kid') p.session!.kid = value;
+  else p.sessionCookie = value;
+}
+
+/** The patient ids of a stored text that does not read as a state, as far as they can be found. */
+function patientIdsIn(text: string): string[] {
+  try {
+    const json: unknown = JSON.parse(text);
+    if (isJsonObject(json) && isJsonObject(json.patients)) return Object.keys(json.patients);
+  } catch {
+    // No JSON: no ids to find.
+  }
+  return [];
 }

@@ -1,11 +1,13 @@
 /**
  * The HTTP layer's failures. The three kinds of `HttpHelperException` are answers that cannot be
  * used (no body, an HTML page while the service is being updated, a content type that is
- * neither); `HttpNetworkException` is a request that got no answer at all. A body that claims
- * to be JSON but is not fails with the decoder's own `SyntaxError` instead.
+ * neither); `HttpHelperServiceException` is a readable answer in which the service reports an
+ * error of its own; `HttpNetworkException` is a request that got no answer at all. A body that
+ * claims to be JSON but is not fails with the decoder's own `SyntaxError` instead.
  */
 import { registerErrorKind } from '../../errorReporting';
-import type { RawHttpAnswer } from './answers';
+import { isJsonObject } from '../json';
+import type { HttpHelperResponse, HttpMethod, RawHttpAnswer } from './answers';
 import { decodeBody, decodeLatin1 } from './charset';
 import { answerMaskFor, maskBody, maskUrl } from './masking';
 
@@ -86,6 +88,50 @@ export class HttpHelperApplicationIsUpdatingException extends HttpHelperExceptio
 export class HttpHelperUnsupportedContentTypeEmptyException extends HttpHelperException {}
 
 /**
+ * Whether a decoded answer is the service reporting an error: a status other than 2xx, or a
+ * JSON object that carries an "error" or "errors" entry that is not null.
+ *
+ *   200 {"data": [...]}                                  -> no
+ *   200 {"error": {"name": "EVENT_NOT_FOUND", ...}}      -> yes
+ *   500 {"message": "down"}                              -> yes
+ */
+export function isServiceError(response: HttpHelperResponse): boolean {
+  const status = response.statusCode;
+  if (status < 200 || status > 299) return true;
+  const data = response.data;
+  return isJsonObject(data) && ((data.error ?? null) !== null || (data.errors ?? null) !== null);
+}
+
+/**
+ * The service answered, readably, with an error of its own (see `isServiceError`): a problem of
+ * the service or a refusal, not a fault of the app. `statusCode` and `data` (the decoded body,
+ * with the service's "error" or "errors") let a screen show what the service said.
+ */
+export class HttpHelperServiceException extends HttpHelperException {
+  /** The exception for `response`, the decoded answer to `method` at `url`. */
+  static of(method: HttpMethod, url: string, response: HttpHelperResponse): HttpHelperServiceException {
+    let body: string;
+    try {
+      body = JSON.stringify(response.data) ?? '';
+    } catch {
+      body = String(response.data);
+    }
+    return new HttpHelperServiceException({
+      statusCode: response.statusCode,
+      data: response.data ?? null,
+      request: `Request URL:  ${maskUrl(url)}\nRequest Method: ${method}`,
+      response: `Response Status Code: ${response.statusCode}\nResponse Body: ${maskBody(body, answerMaskFor(url))}`,
+    });
+  }
+}
+
+/** The answer itself, unless it is an error of the service; then its `HttpHelperServiceException`. */
+export function requireServiceSuccess(method: HttpMethod, url: string, response: HttpHelperResponse): HttpHelperResponse {
+  if (isServiceError(response)) throw HttpHelperServiceException.of(method, url, response);
+  return response;
+}
+
+/**
  * The request got no answer: no network, the connection refused or broken, a certificate that
  * failed verification, or no answer within the time-out (`timedOut`). The client's own error
  * is the `cause`.
@@ -111,3 +157,4 @@ export class HttpNetworkException extends Error {
 registerErrorKind(HttpNetworkException, 'network');
 registerErrorKind(HttpHelperApplicationIsUpdatingException, 'updating');
 registerErrorKind(HttpHelperContentIsEmptyException, 'emptyContent');
+registerErrorKind(HttpHelperServiceException, 'service');

@@ -9,9 +9,13 @@ import {
   HttpHelper,
   HttpHelperApplicationIsUpdatingException,
   HttpHelperContentIsEmptyException,
+  HttpHelperException,
   HttpHelperResponse,
+  HttpHelperServiceException,
   HttpHelperUnsupportedContentTypeEmptyException,
   HttpNetworkException,
+  isServiceError,
+  requireServiceSuccess,
   ResponseTypeCode,
 } from './index';
 
@@ -405,4 +409,33 @@ it('ResponseTypeCode has its two values with position and text form', () => {
     ['ANY', 0, 'ResponseTypeCode.ANY'],
     ['UNAUTHORIZED', 1, 'ResponseTypeCode.UNAUTHORIZED'],
   ]);
+});
+
+describe('errors of the service', () => {
+  it.each<[string, number, unknown, boolean]>([
+    ['a 2xx answer with data: no', 200, { data: [] }, false],
+    ['a 2xx answer with "error": null: no', 201, { error: null, data: {} }, false],
+    ['a 2xx list: no', 200, [], false],
+    ['a 2xx answer that carries "error"', 200, { error: { name: 'EVENT_NOT_FOUND', description: 'no' } }, true],
+    ['a 2xx answer that carries "errors"', 200, { errors: [{ status: 'INVALID_ATTRIBUTE', source: 'x', messages: [] }] }, true],
+    ['a 404 with a JSON object', 404, { data: null }, true],
+    ['a 500 without data', 500, null, true],
+    ['a 401', 401, null, true],
+  ])('tells an error of the service: %s', (_case, status, data, isError) => {
+    expect(isServiceError(new HttpHelperResponse(status, data))).toBe(isError);
+  });
+
+  it('the service exception keeps status and body, masks what the logs mask, and is an HttpHelperException', () => {
+    const body = { error: { name: 'DOWN', description: 'call 380501112233' }, phone: '380501112233', sid: 'SECRET' };
+    const url = 'https://s.test/api/zentila/events?find=x';
+    const e = HttpHelperServiceException.of('GET', url, new HttpHelperResponse(503, body));
+    expect(e).toBeInstanceOf(HttpHelperException);
+    expect([e.statusCode, e.data]).toEqual([503, body]);
+    expect(e.toString()).toContain('Response Status Code: 503');
+    expect(e.toString()).not.toContain('380501112233');
+    expect(e.toString()).not.toContain('SECRET');
+    expect(() => requireServiceSuccess('GET', url, new HttpHelperResponse(503, body))).toThrow(HttpHelperServiceException);
+    const fine = new HttpHelperResponse(200, { data: [] });
+    expect(requireServiceSuccess('GET', url, fine)).toBe(fine);
+  });
 });

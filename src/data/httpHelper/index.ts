@@ -6,7 +6,10 @@ export {
   HttpHelperContentIsEmptyException,
   HttpHelperApplicationIsUpdatingException,
   HttpHelperUnsupportedContentTypeEmptyException,
+  HttpHelperServiceException,
   HttpNetworkException,
+  isServiceError,
+  requireServiceSuccess,
   type HttpHelperExceptionFields,
 } from './exceptions';
 export { HttpConnectionHelper, type HeaderMap } from './transport';

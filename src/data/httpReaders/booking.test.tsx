@@ -10,7 +10,7 @@ import {
   CreateEventResponse,
   Referral,
 } from '../dataClasses';
-import { HttpHelperContentIsEmptyException, ResponseTypeCode } from '../httpHelper';
+import { HttpHelperContentIsEmptyException, HttpHelperServiceException, ResponseTypeCode } from '../httpHelper';
 import { JsonFormatError } from '../json';
 import { HttpEventChecker, HttpEventCreator } from './booking';
 
@@ -127,11 +127,14 @@ describe('HttpEventChecker', () => {
   });
 
   it.each<[string, Record<string, unknown>, unknown]>([
-    ['409 without an error object', { status: 409, json: {} }, JsonFormatError],
-    ['400 with an object instead of reasons', { status: 400, json: { strict: true, message: 'x' } }, JsonFormatError],
-    ['400 with a reason that is no object', { status: 400, json: ['x'] }, JsonFormatError],
-    ['200 with an error that is no object', { status: 200, json: { error: 'refused' } }, JsonFormatError],
+    // Errors of the service that are no verdict of the check: a problem of the service, not of the app.
+    ['409 without an error object', { status: 409, json: {} }, HttpHelperServiceException],
+    ['400 with an object instead of reasons', { status: 400, json: { strict: true, message: 'x' } }, HttpHelperServiceException],
+    ['400 with a reason that is no object', { status: 400, json: ['x'] }, HttpHelperServiceException],
+    ['200 with an error that is no object', { status: 200, json: { error: 'refused' } }, HttpHelperServiceException],
+    ['200 with "errors"', { status: 200, json: { errors: [{ status: 'INVALID_ATTRIBUTE', source: 'cabinet', messages: ['x'] }] } }, HttpHelperServiceException],
     ['an empty body', { status: 200, body: '' }, HttpHelperContentIsEmptyException],
+    ['a reason of the wrong shape', { status: 400, json: [{ strict: 'yes', message: 'x' }] }, JsonFormatError],
   ])('fails on %s', async (_case, answer, error) => {
     await service.queue({ method: 'POST', path: CHECK, ...answer });
     await expect(check(checkRequest(ANY_SLOT))).rejects.toBeInstanceOf(error);
@@ -176,12 +179,14 @@ describe('HttpEventCreator', () => {
     expect(await create(createRequest(ANY_SLOT))).toMatchObject(expected);
   });
 
-  it.each<[string, Record<string, unknown>]>([
-    ['a JSON array', { json: [] }],
-    ['a 401 without a JSON body', { status: 401, contentType: 'text/plain', body: 'no' }],
-    ['a field of the wrong type', { json: { eventId: 7 } }],
-  ])('fails on %s', async (_case, answer) => {
+  it.each<[string, Record<string, unknown>, unknown]>([
+    ['a JSON array', { json: [] }, JsonFormatError],
+    ['a field of the wrong type', { json: { eventId: 7 } }, JsonFormatError],
+    ['a 401 without a JSON body', { status: 401, contentType: 'text/plain', body: 'no' }, HttpHelperServiceException],
+    ['a 500 with a JSON array', { status: 500, json: [] }, HttpHelperServiceException],
+    ['"errors" instead of an appointment', { status: 400, json: { errors: [{ status: 'INVALID_ATTRIBUTE', source: 'x', messages: ['x'] }] } }, HttpHelperServiceException],
+  ])('fails on %s', async (_case, answer, kind) => {
     await service.queue({ method: 'POST', path: '/api/zentila/events', ...answer });
-    await expect(create(createRequest(ANY_SLOT))).rejects.toBeInstanceOf(JsonFormatError);
+    await expect(create(createRequest(ANY_SLOT))).rejects.toBeInstanceOf(kind);
   });
 });

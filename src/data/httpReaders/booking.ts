@@ -21,8 +21,12 @@
  * given the error "ANY_message" (the key the booking screen shows for a failure it cannot name)
  * rather than passing for a booking.
  *
- * Refusals come back inside the results; only the HTTP layer's failures and answers of another
- * shape fail the calls.
+ * Refusals come back inside the results, which the booking screen shows as the service's.
+ * An error answer that is not one of them (a 409 without its error, a 400 without a list of
+ * reasons, an "error" that is no object, "errors", or an answer outside 2xx that is no JSON
+ * object) fails with the HTTP layer's `HttpHelperServiceException`, a problem of the service
+ * and not of the app; the HTTP layer's other failures and 2xx answers of another shape fail the
+ * calls as they are.
  */
 import { serviceBaseUrl } from '../../platform/buildSettings';
 import { SessionParams } from '../../sessionParams';
@@ -34,7 +38,7 @@ import {
   CreateEventRequest,
   CreateEventResponse,
 } from '../dataClasses';
-import { ResponseTypeCode } from '../httpHelper';
+import { HttpHelperServiceException, ResponseTypeCode, type HttpHelperResponse } from '../httpHelper';
 import { asObject, asObjectList, isJsonObject, type JsonObject } from '../json';
 import { SecureSimpleRemoteData } from '../simpleRemoteData';
 import { authorizedHttpHelper } from './details';
@@ -42,9 +46,37 @@ import { authorizedHttpHelper } from './details';
 /** The translation key of a failure that the service did not name. */
 export const ANY_FAILURE_KEY = `${ResponseTypeCode.ANY.name}_message`;
 
+const CHECK_PATH = '/api/zentila/event/check';
+const CREATE_PATH = '/api/zentila/events';
+
 function errorEntry(body: JsonObject): CheckEventError | null {
   const entry = body.error;
   return entry === undefined || entry === null ? null : CheckEventError.fromJson(asObject(entry, 'error'));
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** The check's error answers that are no verdict of the check, as told in the header. */
+function isOddCheckAnswer(response: HttpHelperResponse): boolean {
+  const body = response.data;
+  if (isJsonObject(body) && (present(body.errors) || (present(body.error) && !isJsonObject(body.error)))) return true;
+  switch (response.statusCode) {
+    case 400:
+      return present(body) && (!Array.isArray(body) || !body.every(isJsonObject));
+    case 409:
+      return !isJsonObject(body) || !isJsonObject(body.error);
+    default:
+      return false;
+  }
+}
+
+function isOddCreateAnswer(response: HttpHelperResponse): boolean {
+  const body = response.data;
+  const booked = response.statusCode >= 200 && response.statusCode < 300;
+  if (!isJsonObject(body)) return !booked;
+  return present(body.errors) || (present(body.error) && !isJsonObject(body.error));
 }
 
 /** `data`: the booking to check. */
@@ -53,7 +85,9 @@ export class HttpEventChecker extends SecureSimpleRemoteData<CheckEventResponse,
     const request = this.data;
     if (!(request instanceof CheckEventRequest)) throw new TypeError('The booking check needs a CheckEventRequest');
     const helper = authorizedHttpHelper('The booking check');
-    const response = await helper.postRequest(`${serviceBaseUrl()}/api/zentila/event/check`, JSON.stringify(request.toJson()));
+    const url = `${serviceBaseUrl()}${CHECK_PATH}`;
+    const response = await helper.postRequest(url, JSON.stringify(request.toJson()));
+    if (isOddCheckAnswer(response)) throw HttpHelperServiceException.of('POST', url, response);
     const body = response.data;
     const result = new CheckEventResponse();
     const messages: CheckEventMessage[] = [];
@@ -85,7 +119,9 @@ export class HttpEventCreator extends SecureSimpleRemoteData<CreateEventResponse
     const request = this.data;
     if (!(request instanceof CreateEventRequest)) throw new TypeError('A booking needs a CreateEventRequest');
     const helper = authorizedHttpHelper('A booking');
-    const response = await helper.postRequest(`${serviceBaseUrl()}/api/zentila/events`, JSON.stringify(request.toJson()));
+    const url = `${serviceBaseUrl()}${CREATE_PATH}`;
+    const response = await helper.postRequest(url, JSON.stringify(request.toJson()));
+    if (isOddCreateAnswer(response)) throw HttpHelperServiceException.of('POST', url, response);
     const body = asObject(response.data, 'created appointment');
     const created = CreateEventResponse.fromJson(body);
     created.error = errorEntry(body);

@@ -3,7 +3,7 @@
  * ev-0901 is her finished visit with ICPC-2 coded results; ev-1001 is ahead and has none.
  */
 import { buildSettings } from '../../buildSettings';
-import { HttpHelperApplicationIsUpdatingException, HttpHelperContentIsEmptyException, HttpHelperException, HttpNetworkException } from '../httpHelper';
+import { HttpHelperApplicationIsUpdatingException, HttpHelperContentIsEmptyException, HttpHelperServiceException, HttpNetworkException } from '../httpHelper';
 import { JsonFormatError } from '../json';
 import { closedAddress, startTestService, type TestService } from '../../testing/bookingService';
 import { EVENT_DETAILS_POPULATE, HttpEventDetailsReader } from './details';
@@ -64,8 +64,8 @@ describe('HttpEventDetailsReader', () => {
 
   it.each<[string, Record<string, unknown>, unknown]>([
     ['the service is being updated (an HTML page)', { status: 503, body: '<html>updating</html>', contentType: 'text/html' }, HttpHelperApplicationIsUpdatingException],
-    ['another 404, for an appointment the patient does not have', { status: 404, json: { error: { name: 'EVENT_NOT_FOUND', description: 'no such' } } }, HttpHelperException],
-    ['a 500 answer that is a JSON object', { status: 500, json: { error: { name: 'INTERNAL', description: 'down' } } }, HttpHelperException],
+    ['another 404, for an appointment the patient does not have', { status: 404, json: { error: { name: 'EVENT_NOT_FOUND', description: 'no such' } } }, HttpHelperServiceException],
+    ['a 500 answer that is a JSON object', { status: 500, json: { error: { name: 'INTERNAL', description: 'down' } } }, HttpHelperServiceException],
     ['the body is a JSON array', { status: 200, json: [] }, JsonFormatError],
     ['the body does not read as details', { status: 200, json: { data: { conclusion: 'none' } } }, JsonFormatError],
     ['the body is empty', { status: 500, body: '' }, HttpHelperContentIsEmptyException],

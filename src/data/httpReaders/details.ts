@@ -7,8 +7,9 @@
  * A patient without a session token gets nothing, without a request. A visit without results
  * is the service's 404 "DETAILS_NOT_FOUND": an answer without `data`, which the visit-results
  * screen shows as no results. Everything else that is not a 2xx answer with a JSON object fails
- * the call (no answer, the "updating" page, another status, an unreadable body), so that the
- * screen can tell a failure from a visit without results.
+ * the call (no answer, the "updating" page, an unreadable body, and any other error of the
+ * service, as the HTTP layer's `HttpHelperServiceException`), so that the screen can tell a
+ * failure from a visit without results.
  *
  * Also here: what every secured reader of this folder needs to reach the service as the
  * current patient.

@@ -7,7 +7,7 @@ import { EventType, SettingsApp } from '../../settings';
 import { startTestService, type JournalEntry, type TestService } from '../../testing/bookingService';
 import { logIn, mountHomeForLogIn, OLENA, type SessionHarness } from '../../testing/securedSession';
 import type { ShowEventsAnswer } from '../dataClasses';
-import { HttpHelper, HttpHelperApplicationIsUpdatingException, HttpHelperContentIsEmptyException, HttpHelperException, HttpNetworkException } from '../httpHelper';
+import { HttpHelper, HttpHelperApplicationIsUpdatingException, HttpHelperContentIsEmptyException, HttpHelperServiceException, HttpNetworkException } from '../httpHelper';
 import { JsonFormatError } from '../json';
 import { HttpEventReader, HttpEventRemover } from './events';
 import { serviceRefusalText } from './refusals';
@@ -114,7 +114,8 @@ describe('HttpEventReader', () => {
   });
 
   it.each<[string, Record<string, unknown>, unknown]>([
-    ['a 500 answer, even one that is a JSON object', { status: 500, json: { error: { name: 'INTERNAL', description: 'down' } } }, HttpHelperException],
+    ['a 500 answer, even one that is a JSON object', { status: 500, json: { error: { name: 'INTERNAL', description: 'down' } } }, HttpHelperServiceException],
+    ['a 200 answer that carries "error" instead of a page', { status: 200, json: { error: { name: 'FILTER_UNAVAILABLE', description: 'later' } } }, HttpHelperServiceException],
     ['an HTML page', { contentType: 'text/html', body: '<html>updating</html>' }, HttpHelperApplicationIsUpdatingException],
     ['a JSON array', { json: [] }, JsonFormatError],
     ['a list whose "data" is no list', { json: { data: 'none' } }, JsonFormatError],
@@ -127,8 +128,8 @@ describe('HttpEventReader', () => {
   it('a failed status keeps the status and the service\'s message', async () => {
     await service.queue({ method: 'GET', path: '/api/zentila/events', status: 500, json: { error: { name: 'INTERNAL', description: 'The list is down.' } } });
     const failure = await readList(EventType.Future).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(HttpHelperException);
-    expect((failure as HttpHelperException).statusCode).toBe(500);
+    expect(failure).toBeInstanceOf(HttpHelperServiceException);
+    expect((failure as HttpHelperServiceException).statusCode).toBe(500);
     expect(serviceRefusalText(failure)).toBe('The list is down.');
   });
 
@@ -197,8 +198,8 @@ describe('HttpEventRemover', () => {
     ['an appointment the patient does not have', 'ev-9999', 404, 'There is no appointment ev-9999 of yours.'],
   ])('a refused cancellation (%s) fails with the status and the service\'s message, and changes nothing', async (_case, eventId, status, text) => {
     const failure = await new HttpEventRemover().getData({ callback: h.callback, data: eventId }).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(HttpHelperException);
-    expect((failure as HttpHelperException).statusCode).toBe(status);
+    expect(failure).toBeInstanceOf(HttpHelperServiceException);
+    expect((failure as HttpHelperServiceException).statusCode).toBe(status);
     expect(serviceRefusalText(failure)).toBe(text);
     if (status === 409) expect(await stateOf(eventId)).toBe('FINISHED');
   });

@@ -27,13 +27,13 @@
  * Without a session token the list answers nothing and sends nothing (the log-in before it was
  * given up). Otherwise both requests fail rather than answer something they did not get: no
  * answer, the service's "updating" page or a body that is no JSON object fail with the HTTP
- * layer's or the reader's own error, and an answer whose status is not 2xx fails with an
- * `HttpHelperException` that carries the status and the decoded body, so that a caller can show
- * the service's own message:
+ * layer's or the reader's own error, and an error of the service (a status other than 2xx, or a
+ * body with "error" or "errors") fails with the HTTP layer's `HttpHelperServiceException`, which
+ * carries the status and the decoded body, so that a caller can show the service's own message:
  *
  *   DELETE ev-0901 -> 409 {"eventId": "ev-0901", …, "error": {"name": "EVENT_CANNOT_BE_CANCELED", "description": "…"}}
- *                  -> HttpHelperException statusCode 409, data = that body
- *   DELETE ev-9999 -> 404 {"error": {"name": "EVENT_NOT_FOUND", …}} -> HttpHelperException statusCode 404
+ *                  -> HttpHelperServiceException statusCode 409, data = that body
+ *   DELETE ev-9999 -> 404 {"error": {"name": "EVENT_NOT_FOUND", …}} -> HttpHelperServiceException statusCode 404
  *
  * An empty page is an answer like any other: {"data": [], "meta": {"length": 0, …}}.
  */

@@ -1,31 +1,33 @@
 /**
  * Answers the service refused: a reader that must not read a refusal as an answer fails with
- * the HTTP layer's own `HttpHelperException`, which keeps the status and the decoded body, and
- * a screen reads the service's message back out of it.
+ * the HTTP layer's `HttpHelperServiceException`, which keeps the status and the decoded body,
+ * and a screen reads the service's message back out of it.
  */
-import { HttpHelperException, type HttpHelperResponse } from '../httpHelper';
-import { maskUrl } from '../httpHelper/masking';
+import { HttpHelperException, requireServiceSuccess, type HttpHelperResponse, type HttpMethod } from '../httpHelper';
 import { isJsonObject } from '../json';
 
 /**
- * Fails with the HTTP layer's exception when the answer's status is not 2xx; the exception
- * carries the status and the decoded body (the service's "error" or "errors" in it).
+ * Fails with the HTTP layer's `HttpHelperServiceException` when the answer is an error of the
+ * service (a status other than 2xx, or a body with "error" or "errors"); the exception carries
+ * the status and the decoded body.
  */
-export function requireSuccess(method: string, url: string, response: HttpHelperResponse): HttpHelperResponse {
-  const status = response.statusCode;
-  if (status >= 200 && status < 300) return response;
-  let body: string;
-  try {
-    body = JSON.stringify(response.data);
-  } catch {
-    body = String(response.data);
-  }
-  throw new HttpHelperException({
-    request: `Request URL:  ${maskUrl(url)}\nRequest Method: ${method}`,
-    response: `Response Status Code: ${status}\nResponse Body: ${body}`,
-    statusCode: status,
-    data: response.data,
-  });
+export function requireSuccess(method: HttpMethod, url: string, response: HttpHelperResponse): HttpHelperResponse {
+  return requireServiceSuccess(method, url, response);
+}
+
+/**
+ * The answer itself when it is no error of the service, or when it is a refusal the screens show
+ * out of the answer: a JSON object whose "error" is an object or whose "errors" is a list, of
+ * any status. Any other error of the service fails with `HttpHelperServiceException`:
+ *
+ *   400 {"errors": [{"status": "INVALID_ATTRIBUTE", …}]}   -> the answer (the screen shows the refusal)
+ *   409 {"error": {"name": "REVIEW_ALREADY_EXISTS", …}}    -> the answer
+ *   500 {"message": "down"}, 401 without a body, 400 []    -> HttpHelperServiceException
+ */
+export function requireAnswerOrRefusal(method: HttpMethod, url: string, response: HttpHelperResponse): HttpHelperResponse {
+  const body = response.data;
+  if (isJsonObject(body) && (isJsonObject(body.error) || Array.isArray(body.errors))) return response;
+  return requireServiceSuccess(method, url, response);
 }
 
 /**

@@ -3,7 +3,8 @@
  * children, Максим and Софія.
  */
 import { RelativesAnswer } from '../dataClasses';
-import { HttpHelper, HttpHelperApplicationIsUpdatingException } from '../httpHelper';
+import { classifyError } from '../../errorReporting';
+import { HttpHelper, HttpHelperApplicationIsUpdatingException, HttpHelperServiceException } from '../httpHelper';
 import { JsonFormatError } from '../json';
 import { SessionParams } from '../../sessionParams';
 import { startTestService, type TestService } from '../../testing/bookingService';
@@ -52,16 +53,26 @@ describe('HttpRelativesDataReader', () => {
 
   it.each([
     ['an empty object', {}, null, null],
-    ['an error of any status', { error: { name: 'FORBIDDEN', description: '-' } }, null, null],
     ['an empty list without types', { data: [] }, [], null],
   ])('an answer that is %s reads as a record without relatives', async (_case, json, data, populated) => {
-    await service.queue({ method: 'GET', path: RELATIVES_PATH, status: 403, json });
+    await service.queue({ method: 'GET', path: RELATIVES_PATH, status: 200, json });
     const answer = await new HttpRelativesDataReader().getRealData();
     expect([answer.data, answer.populated]).toEqual([data, populated]);
   });
 
   it.each([
-    ['a 401 without a body', { status: 401, body: '', contentType: null }, JsonFormatError],
+    ['a 403 with an error', { status: 403, json: { error: { name: 'FORBIDDEN', description: '-' } } }],
+    ['a 500 without data', { status: 500, json: {} }],
+    ['a 200 that carries "error"', { status: 200, json: { error: { name: 'PATIENT_NOT_FOUND', description: '-' }, data: [] } }],
+    ['a 401 without a body, which also ends the session', { status: 401, body: '', contentType: null }],
+  ])('an error of the service (%s) fails with the service exception, which is shown as one', async (_case, answer) => {
+    await service.queue({ method: 'GET', path: RELATIVES_PATH, ...answer });
+    const failure = new HttpRelativesDataReader().getRealData();
+    await expect(failure).rejects.toBeInstanceOf(HttpHelperServiceException);
+    expect(classifyError(await failure.catch((e: unknown) => e))).toBe('service');
+  });
+
+  it.each([
     ['a JSON array', { status: 200, json: [] }, JsonFormatError],
     ['a relative of the wrong shape', { status: 200, json: { data: [{ sex: 'male' }] } }, JsonFormatError],
     ['an HTML page', { status: 503, body: '<html></html>', contentType: 'text/html' }, HttpHelperApplicationIsUpdatingException],

@@ -3,7 +3,7 @@
  * ev-0901 is her finished visit without a review, ev-0902 one reviewed already, ev-1001 one ahead.
  */
 import { CheckEventError, ReviewData, ReviewPostData, ReviewRequestData } from '../dataClasses';
-import { HttpHelperApplicationIsUpdatingException } from '../httpHelper';
+import { HttpHelperApplicationIsUpdatingException, HttpHelperServiceException } from '../httpHelper';
 import { JsonFormatError } from '../json';
 import { SessionParams } from '../../sessionParams';
 import { startTestService, type TestService } from '../../testing/bookingService';
@@ -99,8 +99,12 @@ describe('HttpPostDoctorReview', () => {
 
 describe('review readers fail', () => {
   const html = { status: 503, body: '<html></html>', contentType: 'text/html' };
+  const down = { status: 500, json: { message: 'down' } };
+  const refusedList = { status: 400, json: [] };
   it.each([
     ['the service is being updated', html, html, HttpHelperApplicationIsUpdatingException],
+    ['the service fails without a refusal', down, down, HttpHelperServiceException],
+    ['a refusal is a JSON array', refusedList, refusedList, HttpHelperServiceException],
     ['the body is a JSON array', { json: [] }, { json: [] }, JsonFormatError],
     ['a review is of the wrong shape', { json: { data: [{ professionalism: 'five' }] } }, { json: { data: { professionalism: 'five' } } }, JsonFormatError],
   ])('when %s', async (_case, readAnswer, postAnswer, kind) => {

@@ -3,6 +3,7 @@
  * the patient holds a real session, which this public request must not carry.
  */
 import { DoctorSpecialityAnswer } from '../dataClasses';
+import { HttpHelperServiceException } from '../httpHelper';
 import { JsonFormatError } from '../json';
 import { startTestService, type TestService } from '../../testing/bookingService';
 import { freshPatient, logInDirectly } from './loggedInPatient.testing';
@@ -42,6 +43,15 @@ describe('HttpDoctorSpecialityDataReader', () => {
   it('an empty array is an empty catalogue', async () => {
     await service.queue({ method: 'GET', path: SPECIALITIES_PATH, json: [] });
     expect((await new HttpDoctorSpecialityDataReader().getRealData()).specialities).toEqual([]);
+  });
+
+  it.each([
+    ['a 500', { status: 500, json: { message: 'down' } }],
+    ['a 404 with an error', { status: 404, json: { error: { name: 'NOT_FOUND', description: '-' } } }],
+    ['a 200 that carries "errors"', { json: { errors: [{ status: 'UNAVAILABLE', source: 'catalogue', messages: [] }] } }],
+  ])('an error of the service (%s) fails with the service exception', async (_case, answer) => {
+    await service.queue({ method: 'GET', path: SPECIALITIES_PATH, ...answer });
+    await expect(new HttpDoctorSpecialityDataReader().getRealData()).rejects.toBeInstanceOf(HttpHelperServiceException);
   });
 
   it.each([

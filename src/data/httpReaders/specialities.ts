@@ -3,16 +3,19 @@
  *
  *   GET <base>/api/zentila/specialities   -> [{"name", "doctorSpeciality", "shortName", "specialityId", "searchTagsSpeciality"}…]
  *
- * The answer is read whatever its status; anything but a JSON array of objects fails the call.
+ * An error of the service (a status other than 2xx, or a body with "error" or "errors") fails
+ * the call with the HTTP layer's `HttpHelperServiceException`; any other answer but a JSON array
+ * of objects fails it as an answer of the wrong shape.
  */
 import { serviceBaseUrl } from '../../platform/buildSettings';
 import { DoctorSpecialityAnswer } from '../dataClasses';
-import { HttpHelper } from '../httpHelper';
+import { HttpHelper, requireServiceSuccess } from '../httpHelper';
 import { SimpleRemoteData } from '../simpleRemoteData';
 
 export class HttpDoctorSpecialityDataReader extends SimpleRemoteData<DoctorSpecialityAnswer> {
   override async getRealData(): Promise<DoctorSpecialityAnswer> {
-    const response = await new HttpHelper().getRequest(`${serviceBaseUrl()}/api/zentila/specialities`);
+    const url = `${serviceBaseUrl()}/api/zentila/specialities`;
+    const response = requireServiceSuccess('GET', url, await new HttpHelper().getRequest(url));
     return DoctorSpecialityAnswer.fromJson(response.data);
   }
 }

@@ -3,7 +3,7 @@
  * ev-1001 is her appointment with a ticket, ev-0801 a cancelled one.
  */
 import { CheckEventError, ErrorDataAnswer, ErrorsDataAnswer } from '../dataClasses';
-import { HttpHelperApplicationIsUpdatingException, HttpHelperContentIsEmptyException } from '../httpHelper';
+import { HttpHelperApplicationIsUpdatingException, HttpHelperContentIsEmptyException, HttpHelperServiceException } from '../httpHelper';
 import { JsonFormatError } from '../json';
 import { SessionParams } from '../../sessionParams';
 import { startTestService, type TestService } from '../../testing/bookingService';
@@ -54,12 +54,22 @@ describe('HttpGetTicketToken', () => {
   });
 
   it.each([
-    ['only a token', { token: 'abc' }, new TokenResponse({ token: 'abc' })],
-    ['an error object', { error: { name: 'TICKET_DISABLED', description: 'no tickets today' } }, new TokenResponse({ error: new CheckEventError({ name: 'TICKET_DISABLED', description: 'no tickets today' }) })],
-    ['both shapes and nulls', { token: null, error: null, errors: [{ status: 'S', source: 'x', messages: ['m'] }] }, new TokenResponse({ errors: new ErrorsDataAnswer({ errors: [new ErrorDataAnswer({ status: 'S', source: 'x', messages: ['m'] })] }) })],
-  ])('an answer with %s reads as such', async (_case, json, expected) => {
-    await service.queue({ method: 'GET', path: TOKEN_PATH, status: 400, json });
+    ['only a token', 200, { token: 'abc' }, new TokenResponse({ token: 'abc' })],
+    ['an error object', 400, { error: { name: 'TICKET_DISABLED', description: 'no tickets today' } }, new TokenResponse({ error: new CheckEventError({ name: 'TICKET_DISABLED', description: 'no tickets today' }) })],
+    ['both shapes and nulls', 400, { token: null, error: null, errors: [{ status: 'S', source: 'x', messages: ['m'] }] }, new TokenResponse({ errors: new ErrorsDataAnswer({ errors: [new ErrorDataAnswer({ status: 'S', source: 'x', messages: ['m'] })] }) })],
+  ])('an answer with %s reads as such', async (_case, status, json, expected) => {
+    await service.queue({ method: 'GET', path: TOKEN_PATH, status, json });
     expect(await new HttpGetTicketToken('ev-1001').getRealData()).toEqual(expected);
+  });
+
+  it.each([
+    ['a 500 without a refusal', { status: 500, json: { message: 'down' } }],
+    ['a 400 with a token but no refusal', { status: 400, json: { token: 'abc' } }],
+    ['a 401 without a body', { status: 401, body: '', contentType: null }],
+    ['an error that is no object', { status: 403, json: { error: 'denied' } }],
+  ])('fails with the service exception on an error of the service that is no refusal: %s', async (_case, answer) => {
+    await service.queue({ method: 'GET', path: TOKEN_PATH, ...answer });
+    await expect(new HttpGetTicketToken('ev-1001').getRealData()).rejects.toBeInstanceOf(HttpHelperServiceException);
   });
 
   it.each([

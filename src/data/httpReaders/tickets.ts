@@ -4,9 +4,10 @@
  *   GET <base>/api/zentila/tokens/ticket?resourceId=<eventId>      Authorization: Bearer <sid>
  *   -> {"token": "…"}  or  {"error": {"name", "description"}}  or  {"errors": [{"status", "source", "messages"}]}
  *
- * The answer is read whatever its status: a refusal is no failure but comes back in `error` or
- * `errors` for the screen to show. A failed request, an answer that is no JSON object and a
- * patient without a session token fail the call.
+ * A refusal ("error" or "errors", whatever the status) is no failure but comes back in `error`
+ * or `errors` for the screen to show. Any other error of the service (a status other than 2xx
+ * without either) fails with the HTTP layer's `HttpHelperServiceException`; a failed request, a
+ * 2xx answer that is no JSON object and a patient without a session token fail the call too.
  *
  * Also here: how the readers of this folder pick up the service's two error shapes.
  */
@@ -15,6 +16,7 @@ import { CheckEventError, ErrorsDataAnswer, type RecordInit } from '../dataClass
 import { asObject, readObject, readString, type JsonObject } from '../json';
 import { SecureSimpleRemoteData } from '../simpleRemoteData';
 import { authorizedHttpHelper, idSegment } from './details';
+import { requireAnswerOrRefusal } from './refusals';
 
 /** The answer to the ticket-token request. */
 export class TokenResponse {
@@ -48,7 +50,7 @@ export class HttpGetTicketToken extends SecureSimpleRemoteData<TokenResponse> {
 
   override async getRealData(): Promise<TokenResponse> {
     const url = `${serviceBaseUrl()}/api/zentila/tokens/ticket?resourceId=${idSegment(this.resourceId, 'The appointment id')}`;
-    const response = await authorizedHttpHelper('The ticket request').getRequest(url);
+    const response = requireAnswerOrRefusal('GET', url, await authorizedHttpHelper('The ticket request').getRequest(url));
     const json = asObject(response.data, 'ticket token');
     return new TokenResponse({ token: readString(json, 'token'), ...readServiceErrors(json) });
   }

@@ -7,6 +7,7 @@
  *   no answer from the service      "noNetworkTitle"       "noNetworkText"
  *   the service's "updating" page   "siteIsUpdatingTitle"  "siteIsUpdatingText"
  *   a refusal with a message        "serverErrorTitle"     the service's message
+ *   another error of the service    "serverErrorTitle"     "serverErrorText"
  *   the log-in was given up         "notSignedInTitle"     "notSignedInText"
  *   anything else                   "serverErrorTitle"     none
  * A failure of no known kind is also written to the error log, as the app's error dialog would.
@@ -14,7 +15,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, useTheme, type MD2Theme } from 'react-native-paper';
-import { HttpHelperApplicationIsUpdatingException, HttpNetworkException } from '../../data/httpHelper';
+import { HttpHelperApplicationIsUpdatingException, HttpHelperServiceException, HttpNetworkException } from '../../data/httpHelper';
 import { serviceRefusalText } from '../../data/httpReaders/refusals';
 import type { BuildContext } from '../../infra/buildContext';
 import { stackOf } from '../../infra/errorGuard';
@@ -45,7 +46,9 @@ export function failureTexts(error: unknown): FailureTexts {
   if (error instanceof NotSignedInError) return { titleKey: 'notSignedInTitle', textKey: 'notSignedInText', message: null };
   if (error instanceof HttpNetworkException || isNetworkError(error)) return { titleKey: 'noNetworkTitle', textKey: 'noNetworkText', message: null };
   if (error instanceof HttpHelperApplicationIsUpdatingException) return { titleKey: 'siteIsUpdatingTitle', textKey: 'siteIsUpdatingText', message: null };
-  return { titleKey: 'serverErrorTitle', message: serviceRefusalText(error) };
+  const message = serviceRefusalText(error);
+  if (message === null && error instanceof HttpHelperServiceException) return { titleKey: 'serverErrorTitle', textKey: 'serverErrorText', message: null };
+  return { titleKey: 'serverErrorTitle', message };
 }
 
 /** Whether the failure is one the app knows (the network, the service): nothing to log. */

@@ -2,9 +2,9 @@ import React from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ReplacementDoctors, ResourceData, ResourceNA } from '../../data/dataClasses';
-import { HttpHelper } from '../../data/httpHelper';
+import { HttpHelper, HttpHelperServiceException } from '../../data/httpHelper';
 import { OpenDataProvider } from '../../data/openDataProvider';
-import { DoctorNotFoundError, ResourceProvider } from '../../data/resourceProvider';
+import { ResourceProvider } from '../../data/resourceProvider';
 import type { ScheduleDayModel } from '../../data/scheduleDayModel';
 import { AppStreams, EventDataResult, type RefreshEventsParams } from '../../dataFlow/appStreams';
 import { QuillaneDevRefreshIndicator } from '../../infra/quillaneRefreshIndicator';
@@ -116,17 +116,18 @@ describe('loading', () => {
   });
 
   it.each([
-    ['a record that cannot be loaded', async () => openPage(short('doc-99'))],
+    ['a record the service does not give', async () => openPage(short('doc-99'))],
     [
-      'booked events whose later days cannot be read',
+      'booked events whose later days the service does not give',
       async () => {
         await service.control('POST', '/doctor-events/second-window-failure', { doctorId: 'doc-01' });
         await openPage(short('doc-01'));
       },
     ],
-  ])('reports %s and stays as it is, showing no days', async (_case, open) => {
+  ])('shows %s as a service error and stays as it is, showing no days', async (_case, open) => {
     await open();
-    expect(await screen.findByText(t('sendLogsTitle'), {}, { timeout: 10000 })).toBeTruthy();
+    expect(await screen.findByText(t('serverErrorText'), {}, { timeout: 10000 })).toBeTruthy();
+    expect(screen.queryByText(t('sendLogsTitle'))).toBeNull();
     expect(screen.getByTestId('appointment-progress')).toBeTruthy();
     expect(screen.queryByTestId('appointment-days')).toBeNull();
   });
@@ -164,7 +165,7 @@ describe('substitute doctors', () => {
     const detailed = await ResourceProvider.ofMe.findByIdDetailed('doc-02');
     detailed.resourceNA = [new ResourceNA({ ...detailed.resourceNA![0]!, replacementDoctors: [new ReplacementDoctors({ resourceId: 'doc-99' })] })];
     await openPage(short('doc-02'), { detailed });
-    await waitFor(() => expect(uncaught.mock.calls.some(([e]) => e instanceof DoctorNotFoundError)).toBe(true), { timeout: 10000 });
+    await waitFor(() => expect(uncaught.mock.calls.some(([e]) => e instanceof HttpHelperServiceException)).toBe(true), { timeout: 10000 });
     expect(screen.getByTestId('appointment-progress')).toBeTruthy();
   });
 
@@ -401,7 +402,7 @@ describe('a page that fails to build', () => {
     await settle();
     expect(screen.getByTestId('appointment-selection-empty')).toBeTruthy();
     const reported = () => report.mock.calls.map(([, e]) => (e as Error).name);
-    await waitFor(() => expect(reported().includes('TypeError') && reported().includes('DoctorNotFoundError')).toBe(true), { timeout: 10000 });
+    await waitFor(() => expect(reported().includes('TypeError') && reported().includes('HttpHelperServiceException')).toBe(true), { timeout: 10000 });
     const [, error, , lines] = report.mock.calls.find(([, e]) => e instanceof TypeError)!;
     expect(lines![0]).toBe('Current Stack:');
     // The same broken link keeps the record from being written out.

@@ -881,8 +881,8 @@ describe('CreateDoctorEvent', () => {
         dayPage = h.app.navigator.push(() => <Text>day panel</Text>);
       });
       await open('doc-01');
-      // A conflict answer without its error object cannot be read.
-      await service.queue({ method: 'POST', path: '/api/zentila/event/check', status: 409, json: {} });
+      // Reasons of a shape the app cannot read: a fault the app reports with its error dialog.
+      await service.queue({ method: 'POST', path: '/api/zentila/event/check', status: 400, json: [{ strict: 'yes', message: 'x' }] });
       const check = holdAnswer('POST', '/api/zentila/event/check');
       await act(async () => fireEvent.press(screen.getByTestId('create-event-ok')));
       await check.answered;

@@ -4,7 +4,7 @@
 //   ui              src/ui/**: screens and dialogs
 //   data            src/data/**, src/providers/**, src/dataFlow/** and the modules at the top of
 //                   src/ (settings, sessionParams, errorReporting, translations, storageData,
-//                   buildSettings, supportedLanguages)
+//                   supportedLanguages)
 //   infra           src/infra/**: the app's shared views, navigator and route table
 //   platform        src/platform/**, src/locator.ts: adapters over device facilities
 //

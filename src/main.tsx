@@ -63,7 +63,6 @@ import { ToastHost } from './ui/home/toastHost';
 import { appDataViews } from './ui/dialogs/appDataViews';
 import { UiTools } from './ui/dialogs/uiTools';
 
-export { title };
 
 /** The analytics client, made in start-up step 2 (and registered for the rest of the app). */
 export let analytics: Analytics | null = null;

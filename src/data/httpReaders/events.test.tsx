@@ -1,4 +1,4 @@
-import { buildSettings } from '../../buildSettings';
+import { buildSettings } from '../../platform/buildSettings';
 import { locator } from '../../locator';
 import { closedAddress } from '../../testing/bookingService';
 import { setDeviceClockForTests } from '../../platform/clock';

@@ -24,7 +24,7 @@ import React, { useEffect, useRef } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, Button, TextInput, useTheme, type MD2Theme } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { buildSettings } from '../../buildSettings';
+import { buildSettings } from '../../platform/buildSettings';
 import { ReviewData, type ErrorsDataAnswer, type ReviewPostData } from '../../data/dataClasses';
 import { HttpNetworkException } from '../../data/httpHelper';
 import { ExistingVisitReviewProvider, VisitReviewProvider } from '../../data/visitReviewProvider';
@@ -48,7 +48,7 @@ import { progressCallback } from '../dialogs/loginProgress';
 import { okCancelLabels } from '../common/phoneWidget';
 import { decorationOf, ScreenBar } from '../common/screenFrame';
 import { SettingsSelectorOption } from '../common/settingsSelectorWidget';
-import type { StatusWidgetValue } from '../dialogs/statusWidget';
+import type { StatusWidgetValue } from '../../data/statusWidgetValue';
 import { UiTools } from '../dialogs/uiTools';
 import {
   AnimatedBannerSpace,

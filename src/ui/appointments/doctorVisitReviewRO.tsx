@@ -34,7 +34,7 @@ import { GradientBox } from '../common/gradientBox';
 import { progressCallback } from '../dialogs/loginProgress';
 import { okCancelLabels } from '../common/phoneWidget';
 import { decorationOf, ScreenBar } from '../common/screenFrame';
-import type { StatusWidgetValue } from '../dialogs/statusWidget';
+import type { StatusWidgetValue } from '../../data/statusWidgetValue';
 import { UiTools } from '../dialogs/uiTools';
 import {
   AnimatedBannerSpace,

@@ -34,7 +34,7 @@ import React, { useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Button, useTheme, type MD2Theme } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { documentViewerUrl, serviceBaseUrl } from '../../buildSettings';
+import { documentViewerUrl, serviceBaseUrl } from '../../platform/buildSettings';
 import { CalendarArgumentError, CalendarProvider } from '../../data/calendarProvider';
 import type { ResourceData } from '../../data/dataClasses';
 import { EventState, type EventDataDecor, type ResourceDataDecor } from '../../data/dataDecorators';

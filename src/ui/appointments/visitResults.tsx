@@ -43,7 +43,7 @@ import { argbToCss } from '../../infra/colors';
 import type { BoxDecoration, BoxShadow } from '../../infra/decorationParams';
 import { reportUncaught, stackOf } from '../../infra/errorGuard';
 import { NativeAdStateful } from '../../infra/nativeAds';
-import { useValueListenable } from '../../infra/notifier';
+import { useValueListenable } from '../../platform/notifier';
 import { useWidgetState, WidgetState } from '../../infra/widgetState';
 import { appAnalytics, type Analytics } from '../../platform/analytics';
 import { SettingsApp } from '../../settings';

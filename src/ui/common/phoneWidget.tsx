@@ -18,7 +18,7 @@ import { HelperText, TextInput, useTheme, type MD2Theme } from 'react-native-pap
 import type { BuildContext } from '../../infra/buildContext';
 import { materialLocalizationsFor, type MaterialLocalizations } from '../../infra/materialLocalizations';
 import { useRoute, type AppNavigator, type AppRoute } from '../../infra/navigator';
-import { ChangeNotifier } from '../../infra/notifier';
+import { ChangeNotifier } from '../../platform/notifier';
 import { useWidgetState, WidgetState } from '../../infra/widgetState';
 import { locator } from '../../locator';
 import { PatientInfoNotifier } from '../../providers/patientInfoNotifier';

@@ -21,9 +21,6 @@ import { useWidgetState, WidgetState } from '../../infra/widgetState';
 import { Translations } from '../../translations';
 import { UiTools } from './uiTools';
 
-// The value belongs to the log-in (data layer); it is offered here too for the views that import it from this module.
-export { StatusWidgetValue };
-
 export interface StatusWidgetProps {
   stream: Stream<StatusWidgetValue>;
 }

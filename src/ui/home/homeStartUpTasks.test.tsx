@@ -2,7 +2,7 @@ import http from 'node:http';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { buildSettings } from '../../buildSettings';
+import { buildSettings } from '../../platform/buildSettings';
 import { CalendarProvider } from '../../data/calendarProvider';
 import { installErrorGuard } from '../../infra/errorGuard';
 import { Locale } from '../../infra/locale';

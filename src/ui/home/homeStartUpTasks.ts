@@ -17,14 +17,14 @@
  * platform ends it where it can; where it cannot (iOS, browsers) the dialog stays open.
  */
 import React from 'react';
-import { buildSettings } from '../../buildSettings';
+import { buildSettings } from '../../platform/buildSettings';
 import { CalendarProvider } from '../../data/calendarProvider';
 import { BannerAdView } from '../../infra/adViews';
 import type { BuildContext } from '../../infra/buildContext';
 import { reportUncaught, stackOf } from '../../infra/errorGuard';
 import { materialLocalizationsFor, type MaterialLocalizations } from '../../infra/materialLocalizations';
 import type { AppRoute } from '../../infra/navigator';
-import type { VoidCallback } from '../../infra/notifier';
+import type { VoidCallback } from '../../platform/notifier';
 import { appAnalytics, type Analytics } from '../../platform/analytics';
 import { BannerAd, FullScreenAd, type AdListener, type AdRequest } from '../../platform/ads';
 import { exitApp } from '../../platform/appExit';

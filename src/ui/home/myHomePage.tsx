@@ -35,7 +35,7 @@ import { argbToCss, type ARGB } from '../../infra/colors';
 import { DecorationParams } from '../../infra/decorationParams';
 import { reportUncaught, stackOf } from '../../infra/errorGuard';
 import { materialLocalizationsFor, type MaterialLocalizations } from '../../infra/materialLocalizations';
-import { ChangeNotifier, useListenable, useValueListenable, type VoidCallback } from '../../infra/notifier';
+import { ChangeNotifier, useListenable, useValueListenable, type VoidCallback } from '../../platform/notifier';
 import { useWidgetState, WidgetState } from '../../infra/widgetState';
 import { deviceClock } from '../../platform/clock';
 import type { AppPackageInfo } from '../../platform/packageInfo';

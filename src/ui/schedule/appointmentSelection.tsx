@@ -35,7 +35,7 @@ import { AppStreams, RefreshEventsParams, type EventDataResult } from '../../dat
 import { useBuildContext, type BuildContext } from '../../infra/buildContext';
 import { argbToCss, type ARGB } from '../../infra/colors';
 import { reportUncaught, stackOf } from '../../infra/errorGuard';
-import { useListenable } from '../../infra/notifier';
+import { useListenable } from '../../platform/notifier';
 import { showThemeModalBottomSheet } from '../../infra/quillaneBottomSheet';
 import { QuillaneDevRefreshIndicator, type QuillaneDevRefreshIndicatorState } from '../../infra/quillaneRefreshIndicator';
 import { NotificationScope, QuillaneDevScrollController, useQuillaneScrollable, type ScrollNotification } from '../../infra/quillaneScroll';

@@ -13,7 +13,7 @@ import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useTheme, type MD2Theme } from 'react-native-paper';
 import { CalendarProvider, type DeviceCalendarInfo } from '../../data/calendarProvider';
 import { reportUncaught, stackOf } from '../../infra/errorGuard';
-import { useValueListenable } from '../../infra/notifier';
+import { useValueListenable } from '../../platform/notifier';
 import { useWidgetState, WidgetState } from '../../infra/widgetState';
 import { SettingsApp } from '../../settings';
 import { Translations } from '../../translations';

@@ -33,7 +33,7 @@
 import React from 'react';
 import { Easing, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Switch, Text, useTheme, type MD2Theme } from 'react-native-paper';
-import { buildSettings } from '../../buildSettings';
+import { buildSettings } from '../../platform/buildSettings';
 import { CalendarProvider } from '../../data/calendarProvider';
 import {
   CreateEventResponse,
@@ -77,7 +77,7 @@ import { openReferralForm } from './referralFormWidget';
 import { ReminderAddWidget, type ReminderAddWidgetState } from './reminderAddWidget';
 import { BannerSpace, decorationOf, ScreenBar } from '../common/screenFrame';
 import { showNoticeSnackBar } from '../dialogs/snackBar';
-import type { StatusWidgetValue } from '../dialogs/statusWidget';
+import type { StatusWidgetValue } from '../../data/statusWidgetValue';
 import { UiTools } from '../dialogs/uiTools';
 
 export interface CreateDoctorEventProps {

@@ -27,7 +27,7 @@ import { argbToCss, type ARGB } from '../../infra/colors';
 import { dateLocaleFor } from '../../infra/dateLocales';
 import { reportUncaught } from '../../infra/errorGuard';
 import { useMaterialTheme } from '../../infra/materialTheme';
-import { useListenable } from '../../infra/notifier';
+import { useListenable } from '../../platform/notifier';
 import type { StreamSubscription } from '../../infra/streams';
 import { Curves, TickerAnimation } from '../../infra/ticker';
 import { GlobalKey } from '../../infra/typeAhead';

@@ -44,7 +44,7 @@ import { argbToCss } from '../../infra/colors';
 import { reportUncaught, stackOf } from '../../infra/errorGuard';
 import { KeepAliveScope } from '../../infra/keepAlive';
 import { NativeAdStateful } from '../../infra/nativeAds';
-import { useValueListenable } from '../../infra/notifier';
+import { useValueListenable } from '../../platform/notifier';
 import { PopupMenuButton, QuillanePopupMenuItem } from '../../infra/quillanePopupMenuItem';
 import { QuillaneExpansionTile } from '../../infra/quillaneExpansionTile';
 import { QuillaneDevScrollController, QuillaneFlatList, QuillaneScrollView } from '../../infra/quillaneScroll';

@@ -23,7 +23,7 @@ import { useMaterialTheme } from '../../infra/materialTheme';
 import { NativeAdStateful } from '../../infra/nativeAds';
 import type { AppNavigator } from '../../infra/navigator';
 import { FocusNode, TextEditingController } from '../../infra/textEditing';
-import { useListenable } from '../../infra/notifier';
+import { useListenable } from '../../platform/notifier';
 import { useWidgetState, WidgetState } from '../../infra/widgetState';
 import { deviceClock } from '../../platform/clock';
 import { SettingsApp } from '../../settings';

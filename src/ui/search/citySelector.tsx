@@ -29,7 +29,7 @@ import type { BuildContext } from '../../infra/buildContext';
 import { argbToCss } from '../../infra/colors';
 import { stackOf } from '../../infra/errorGuard';
 import { NativeAdStateful } from '../../infra/nativeAds';
-import { useListenable } from '../../infra/notifier';
+import { useListenable } from '../../platform/notifier';
 import { QuillanePopupMenuItem, showPopupMenu, type Rect } from '../../infra/quillanePopupMenuItem';
 import { QuillaneScrollView } from '../../infra/quillaneScroll';
 import { TextEditingController } from '../../infra/textEditing';

@@ -53,7 +53,7 @@ import type { BuildContext } from '../../infra/buildContext';
 import { argbToCss } from '../../infra/colors';
 import { reportUncaught, stackOf } from '../../infra/errorGuard';
 import { useMaterialTheme } from '../../infra/materialTheme';
-import { ChangeNotifier, useListenable } from '../../infra/notifier';
+import { ChangeNotifier, useListenable } from '../../platform/notifier';
 import { NativeAdStateful } from '../../infra/nativeAds';
 import { useRoute } from '../../infra/navigator';
 import { QuillaneDevScrollController, QuillaneScrollView } from '../../infra/quillaneScroll';

@@ -6,27 +6,18 @@
  * state's fields, swallowing what it throws.
  */
 import type { BuildContext } from '../../infra/buildContext';
+import { refreshIfShown, type RedrawableState } from '../../infra/widgetState';
 import { setSystemUIOverlayStyle } from '../../platform/systemBars';
 import { SettingsApp } from '../../settings';
 
 /** A screen's state as the redraw helpers see it. */
-export interface RefreshableState {
-  readonly mounted: boolean;
-  setState(fn: () => void): void;
-}
+export type RefreshableState = RedrawableState;
 
 export class UiTools {
+  /** Redraws with `fn` while the screen is shown; once it has gone, applies `fn` alone and swallows what it throws. */
   static refreshUi(state: RefreshableState | null | undefined, fn: () => void): void {
-    if (!state) return;
-    if (state.mounted) {
-      state.setState(fn);
-      return;
-    }
-    try {
-      fn();
-    } catch {
-      // The screen is gone: nobody is left to show the failure to.
-    }
+    // The shared views below the screens (the ad box) follow the same rule, so it lives with the view state.
+    refreshIfShown(state, fn);
   }
 
   static refreshUiAsync(state: RefreshableState, fn: () => void): Promise<void> {

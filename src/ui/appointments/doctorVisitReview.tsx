@@ -41,7 +41,7 @@ import { FullScreenAd, type AdRequest } from '../../platform/ads';
 import { isIOS } from '../../platform/device';
 import { SettingsApp } from '../../settings';
 import { Translations } from '../../translations';
-import { DialogBuilder, IconType } from '../dialogs/dialogBuilder';
+import { DialogBuilder, IconType } from '../common/dialogBuilder';
 import { DoctorCard } from '../search/doctorCardWidget';
 import { GradientBox } from '../common/gradientBox';
 import { progressCallback } from '../dialogs/loginProgress';
@@ -49,7 +49,7 @@ import { okCancelLabels } from '../common/phoneWidget';
 import { decorationOf, ScreenBar } from '../common/screenFrame';
 import { SettingsSelectorOption } from '../common/settingsSelectorWidget';
 import type { StatusWidgetValue } from '../../data/statusWidgetValue';
-import { UiTools } from '../dialogs/uiTools';
+import { UiTools } from '../common/uiTools';
 import {
   AnimatedBannerSpace,
   ELEVATION_6,

@@ -28,14 +28,14 @@ import { useWidgetState, WidgetState } from '../../infra/widgetState';
 import { SettingsApp } from '../../settings';
 import { Translations } from '../../translations';
 import { currentStack, serviceErrorsText, STARS } from './doctorVisitReview';
-import { DialogBuilder } from '../dialogs/dialogBuilder';
+import { DialogBuilder } from '../common/dialogBuilder';
 import { DoctorCard } from '../search/doctorCardWidget';
 import { GradientBox } from '../common/gradientBox';
 import { progressCallback } from '../dialogs/loginProgress';
 import { okCancelLabels } from '../common/phoneWidget';
 import { decorationOf, ScreenBar } from '../common/screenFrame';
 import type { StatusWidgetValue } from '../../data/statusWidgetValue';
-import { UiTools } from '../dialogs/uiTools';
+import { UiTools } from '../common/uiTools';
 import {
   AnimatedBannerSpace,
   ELEVATION_6,

@@ -55,7 +55,7 @@ import { EventType, SettingsApp } from '../../settings';
 import { Translations } from '../../translations';
 import { AddToCalendarWidget } from '../schedule/addToCalendarWidget';
 import { DetailsWidget } from './detailsWidget';
-import { DialogBuilder } from '../dialogs/dialogBuilder';
+import { DialogBuilder } from '../common/dialogBuilder';
 import { DoctorPhoto, UniqueKey } from '../search/doctorPhoto';
 import { openDoctorSchedule } from '../schedule/doctorScheduleRoute';
 import { serviceErrorsText } from './doctorVisitReview';
@@ -64,7 +64,7 @@ import { progressCallback } from '../dialogs/loginProgress';
 import { okCancelLabels } from '../common/phoneWidget';
 import { ScaleToFit } from '../common/scaleToFit';
 import { decorationOf } from '../common/screenFrame';
-import { UiTools } from '../dialogs/uiTools';
+import { UiTools } from '../common/uiTools';
 import { boxDecorationStyle, ELEVATION_6, logVisitEvent, VisitResultsArgs } from './visitResults';
 
 /** The card is drawn on this canvas and scaled, keeping its proportions. */

@@ -51,7 +51,7 @@ import { Translations } from '../../translations';
 import { DoctorCard } from '../search/doctorCardWidget';
 import { GradientBox } from '../common/gradientBox';
 import { BannerSpace, decorationOf, ScreenBar } from '../common/screenFrame';
-import { UiTools } from '../dialogs/uiTools';
+import { UiTools } from '../common/uiTools';
 import { FailureArea, isKnownFailure, NotSignedInError } from './failureViews';
 
 // ---- what the three visit pages share ----------------------------------------------------------

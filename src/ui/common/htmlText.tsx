@@ -18,7 +18,7 @@
  */
 import React from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { DialogBuilder, isOpenableLink } from '../dialogs/dialogBuilder';
+import { DialogBuilder, isOpenableLink } from './dialogBuilder';
 
 type Inline = { text: string; bold: boolean; italic: boolean; href: string | null };
 

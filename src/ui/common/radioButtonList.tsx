@@ -12,7 +12,7 @@ import { useMaterialTheme } from '../../infra/materialTheme';
 import { QuillaneDevScrollController, QuillaneScrollView } from '../../infra/quillaneScroll';
 import { useWidgetState, WidgetState } from '../../infra/widgetState';
 import { insetsStyle, type Insets } from './settingsSelectorWidget';
-import { UiTools } from '../dialogs/uiTools';
+import { UiTools } from './uiTools';
 
 export const RADIO_LIST_DEFAULT_PADDING: Insets = { left: 15, top: 1, right: 15, bottom: 5 };
 

@@ -19,7 +19,7 @@ import type { AppNavigator } from '../../infra/navigator';
 import type { Stream } from '../../infra/streams';
 import { useWidgetState, WidgetState } from '../../infra/widgetState';
 import { Translations } from '../../translations';
-import { UiTools } from './uiTools';
+import { UiTools } from '../common/uiTools';
 
 export interface StatusWidgetProps {
   stream: Stream<StatusWidgetValue>;

@@ -36,12 +36,12 @@ import { appRemoteConfig, RemoteConfig } from '../../platform/remoteConfig';
 import { storeReview } from '../../platform/storeReview';
 import { SettingsApp } from '../../settings';
 import { Translations } from '../../translations';
-import { DialogBuilder, IconType, type ConfirmationDialogOptions } from '../dialogs/dialogBuilder';
+import { DialogBuilder, IconType, type ConfirmationDialogOptions } from '../common/dialogBuilder';
 import { homeStartUpTasksEnabled } from './homeStartUpSwitch';
 import type { MyHomePageState } from './myHomePage';
 import { ReviewStars } from './reviewStars';
 import { bannerOverlay } from './bannerOverlay';
-import { UiTools } from '../dialogs/uiTools';
+import { UiTools } from '../common/uiTools';
 
 /**
  * The remote configuration's defaults, set before every fetch. The switches are texts and read

@@ -44,7 +44,7 @@ import { SettingsApp } from '../../settings';
 import { Translations } from '../../translations';
 import { GradientBox } from '../common/gradientBox';
 import { HomeStartUpTasks } from './homeStartUpTasks';
-import { UiTools } from '../dialogs/uiTools';
+import { UiTools } from '../common/uiTools';
 
 export interface MyHomePageProps {
   title: string;

@@ -24,10 +24,10 @@ import { urlLauncher } from '../../platform/urlLauncher';
 import { PatientUserData, type PatientInfo } from '../../providers/patientInfoNotifier';
 import { SettingsApp } from '../../settings';
 import { Translations } from '../../translations';
-import { isOpenableLink } from '../dialogs/dialogBuilder';
+import { isOpenableLink } from '../common/dialogBuilder';
 import { displayTextColor, okCancelLabels, PhoneWidget } from '../common/phoneWidget';
 import { BannerSpace, ScreenBar } from '../common/screenFrame';
-import { UiTools } from '../dialogs/uiTools';
+import { UiTools } from '../common/uiTools';
 
 export interface UserEditWidgetProps {
   /** The patient whose credentials are edited; only its `userData` is read. */

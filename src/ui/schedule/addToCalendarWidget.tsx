@@ -30,13 +30,13 @@ import { SettingsApp } from '../../settings';
 import { Translations } from '../../translations';
 import { CalendarSelector } from './calenderSelectorWidget';
 import { DetailsWidget } from '../appointments/detailsWidget';
-import { DialogBuilder } from '../dialogs/dialogBuilder';
+import { DialogBuilder } from '../common/dialogBuilder';
 import { UniqueKey } from '../search/doctorPhoto';
 import { GradientBox } from '../common/gradientBox';
 import { okCancelLabels } from '../common/phoneWidget';
 import { ReminderAddWidget, type ReminderAddWidgetState } from './reminderAddWidget';
 import { BannerSpace, decorationOf, ScreenBar } from '../common/screenFrame';
-import { UiTools } from '../dialogs/uiTools';
+import { UiTools } from '../common/uiTools';
 
 export interface AddToCalendarWidgetProps {
   event: EventData;

@@ -55,7 +55,7 @@ import { HtmlText } from '../common/htmlText';
 import { infoText, type InfoTextOptions } from './infoText';
 import { okCancelLabels } from '../common/phoneWidget';
 import { BannerSpace, decorationOf, isBannerSpaceShown } from '../common/screenFrame';
-import { UiTools } from '../dialogs/uiTools';
+import { UiTools } from '../common/uiTools';
 
 /** The pause the first load waits at least. */
 export const LOAD_DELAY_MS = 500;

@@ -20,7 +20,7 @@ import { Translations } from '../../translations';
 import { DropdownButton } from '../common/dropdownButton';
 import { displayTextColor } from '../common/phoneWidget';
 import { ScaleToFit } from '../common/scaleToFit';
-import { UiTools } from '../dialogs/uiTools';
+import { UiTools } from '../common/uiTools';
 
 export interface CalendarSelectorProps {
   /** The height of the label cell. */

@@ -68,7 +68,7 @@ import { Translations } from '../../translations';
 import { reportCalendarRefusal } from './addToCalendarWidget';
 import { CalendarSelector } from './calenderSelectorWidget';
 import { DetailsWidget } from '../appointments/detailsWidget';
-import { DialogBuilder, IconType } from '../dialogs/dialogBuilder';
+import { DialogBuilder, IconType } from '../common/dialogBuilder';
 import { GradientBox } from '../common/gradientBox';
 import { progressCallback } from '../dialogs/loginProgress';
 import { okCancelLabels } from '../common/phoneWidget';
@@ -78,7 +78,7 @@ import { ReminderAddWidget, type ReminderAddWidgetState } from './reminderAddWid
 import { BannerSpace, decorationOf, ScreenBar } from '../common/screenFrame';
 import { showNoticeSnackBar } from '../dialogs/snackBar';
 import type { StatusWidgetValue } from '../../data/statusWidgetValue';
-import { UiTools } from '../dialogs/uiTools';
+import { UiTools } from '../common/uiTools';
 
 export interface CreateDoctorEventProps {
   /** The doctor whose slot is booked. */

@@ -36,14 +36,14 @@ import { compute } from '../../platform/compute';
 import { SettingsApp } from '../../settings';
 import { Translations } from '../../translations';
 import { openCreateAppointment } from './createAppointmentRoute';
-import { DialogBuilder, IconType } from '../dialogs/dialogBuilder';
+import { DialogBuilder, IconType } from '../common/dialogBuilder';
 import { CARD_HEIGHT, CARD_WIDTH, DoctorCard } from '../search/doctorCardWidget';
 import { HorizontalList } from './horizontalList';
 import { infoText } from './infoText';
 import { okCancelLabels } from '../common/phoneWidget';
 import { ScaleToFit } from '../common/scaleToFit';
 import { decorationOf } from '../common/screenFrame';
-import { UiTools } from '../dialogs/uiTools';
+import { UiTools } from '../common/uiTools';
 import { boxDecorationStyle, shadowStyle } from '../appointments/visitResults';
 
 /** The date pattern of the booked events that the days are computed from. */

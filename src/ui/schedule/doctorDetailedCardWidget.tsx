@@ -33,7 +33,7 @@ import { DoctorPhoto, UniqueKey } from '../search/doctorPhoto';
 import { GradientBox } from '../common/gradientBox';
 import { decorationOf } from '../common/screenFrame';
 import { SnackBars, showUndoSnackBar, SNACK_BAR_UNDO_MS } from '../dialogs/snackBar';
-import { UiTools } from '../dialogs/uiTools';
+import { UiTools } from '../common/uiTools';
 import { ELEVATION_6 } from '../appointments/visitResults';
 
 // The list-end marker of the paged lists lives with the doctor list, which shows it first.

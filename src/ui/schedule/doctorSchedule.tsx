@@ -38,7 +38,7 @@ import { GradientBox } from '../common/gradientBox';
 import { ScaleToFit } from '../common/scaleToFit';
 import { decorationOf } from '../common/screenFrame';
 import { showNoticeSnackBar, SnackBars } from '../dialogs/snackBar';
-import { UiTools } from '../dialogs/uiTools';
+import { UiTools } from '../common/uiTools';
 import { shadowStyle } from '../appointments/visitResults';
 
 /** The marks of the doctor's page in the performance timeline: its data at hand, its days drawn. */

@@ -60,7 +60,7 @@ import { GradientBox } from '../common/gradientBox';
 import { MyHomePageState } from '../home/myHomePage';
 import { okCancelLabels } from '../common/phoneWidget';
 import { decorationOf } from '../common/screenFrame';
-import { UiTools } from '../dialogs/uiTools';
+import { UiTools } from '../common/uiTools';
 import { UserSelector } from '../patients/userSelectorWidget';
 import { AnimatedBannerSpace, shadowStyle } from '../appointments/visitResults';
 

@@ -32,7 +32,7 @@ import { showDatePicker } from '../dialogs/datePickerDialog';
 import { GradientBox } from '../common/gradientBox';
 import { displayTextColor, okCancelLabels } from '../common/phoneWidget';
 import { BannerSpace, decorationOf, ScreenBar } from '../common/screenFrame';
-import { UiTools } from '../dialogs/uiTools';
+import { UiTools } from '../common/uiTools';
 
 /** The first day a referral can be dated in the picker. */
 export const FIRST_REFERRAL_DATE = new Date(2016, 7, 1);

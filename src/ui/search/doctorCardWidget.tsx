@@ -49,7 +49,7 @@ import { DoctorRatingLabel, ratingSemanticLabel } from './ratingLabel';
 import { ScaleToFit } from '../common/scaleToFit';
 import { decorationOf } from '../common/screenFrame';
 import { SnackBars, showUndoSnackBar, SNACK_BAR_UNDO_MS } from '../dialogs/snackBar';
-import { UiTools } from '../dialogs/uiTools';
+import { UiTools } from '../common/uiTools';
 
 export const CARD_WIDTH = 360;
 export const CARD_HEIGHT = 136;

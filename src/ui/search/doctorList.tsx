@@ -47,7 +47,7 @@ import { LoadingSpinner } from './searchParts';
 import { GradientBox } from '../common/gradientBox';
 import { okCancelLabels } from '../common/phoneWidget';
 import { BannerSpace, decorationOf } from '../common/screenFrame';
-import { UiTools } from '../dialogs/uiTools';
+import { UiTools } from '../common/uiTools';
 
 // ---- the list-end marker --------------------------------------------------------------------
 

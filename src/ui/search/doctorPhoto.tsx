@@ -37,7 +37,7 @@ import { useWidgetState, WidgetState } from '../../infra/widgetState';
 import { assetImage, registerImageAssets } from '../../platform/assets';
 import { loadNetworkImage, type CachedNetworkImage } from '../../platform/networkImage';
 import { SettingsApp } from '../../settings';
-import { UiTools } from '../dialogs/uiTools';
+import { UiTools } from '../common/uiTools';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 registerImageAssets({

@@ -83,7 +83,7 @@ import { GradientBox } from '../common/gradientBox';
 import { okCancelLabels } from '../common/phoneWidget';
 import { ScaleToFit } from '../common/scaleToFit';
 import { BannerSpace, decorationOf, isBannerSpaceShown } from '../common/screenFrame';
-import { UiTools } from '../dialogs/uiTools';
+import { UiTools } from '../common/uiTools';
 
 /** The id of the district entry that stands for the whole city. */
 export const ALL_AREAS_ID = '-1';

@@ -1,4 +1,7 @@
-/** The screens that open by route name; each registers itself in the route table as it loads. */
+/**
+ * The screens that open by route name, each registering itself in the route table as it loads,
+ * and the doctor's page, which installs the opener that doctor cards use.
+ */
 import React from 'react';
 import { setPlaceholderView } from '../infra/routeTable';
 import { PlaceholderScreen } from './common/placeholderScreen';
@@ -11,5 +14,6 @@ import './appointments/doctorVisitReviewRO';
 import './search/doctorSearchWidget';
 import './appointments/eventListWidget';
 import './schedule/myDoctorListWidget';
+import './schedule/doctorScheduleRoute'; // the doctor's page, which doctor cards open by its installed opener
 
 setPlaceholderView((titleKey) => React.createElement(PlaceholderScreen, { titleKey }));

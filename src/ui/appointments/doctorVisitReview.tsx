@@ -46,20 +46,12 @@ import { DoctorCard } from '../search/doctorCardWidget';
 import { GradientBox } from '../common/gradientBox';
 import { progressCallback } from '../dialogs/loginProgress';
 import { okCancelLabels } from '../common/phoneWidget';
-import { decorationOf, ScreenBar } from '../common/screenFrame';
+import { AnimatedBannerSpace, decorationOf, ScreenBar } from '../common/screenFrame';
 import { SettingsSelectorOption } from '../common/settingsSelectorWidget';
 import type { StatusWidgetValue } from '../../data/statusWidgetValue';
 import { UiTools } from '../common/uiTools';
-import {
-  AnimatedBannerSpace,
-  ELEVATION_6,
-  logVisitEvent,
-  recordVisitCrash,
-  registerVisitRoute,
-  visitCrashContext,
-  VisitDateCard,
-  type VisitPageProps,
-} from './visitResults';
+import { logVisitEvent, recordVisitCrash, registerVisitRoute, visitCrashContext, VisitDateCard, type VisitPageProps } from './visitResults';
+import { ELEVATION_6 } from '../common/boxStyles';
 import { showFailureDialog, showServiceMessageDialog } from './failureViews';
 
 export const STARS = [1, 2, 3, 4, 5] as const;

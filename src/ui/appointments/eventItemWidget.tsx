@@ -54,7 +54,7 @@ import { urlLauncher } from '../../platform/urlLauncher';
 import { EventType, SettingsApp } from '../../settings';
 import { Translations } from '../../translations';
 import { AddToCalendarWidget } from '../schedule/addToCalendarWidget';
-import { DetailsWidget } from './detailsWidget';
+import { DetailsWidget } from '../schedule/detailsWidget';
 import { DialogBuilder } from '../common/dialogBuilder';
 import { DoctorPhoto, UniqueKey } from '../search/doctorPhoto';
 import { openDoctorSchedule } from '../schedule/doctorScheduleRoute';
@@ -65,7 +65,8 @@ import { okCancelLabels } from '../common/phoneWidget';
 import { ScaleToFit } from '../common/scaleToFit';
 import { decorationOf } from '../common/screenFrame';
 import { UiTools } from '../common/uiTools';
-import { boxDecorationStyle, ELEVATION_6, logVisitEvent, VisitResultsArgs } from './visitResults';
+import { logVisitEvent, VisitResultsArgs } from './visitResults';
+import { boxDecorationStyle, ELEVATION_6 } from '../common/boxStyles';
 
 /** The card is drawn on this canvas and scaled, keeping its proportions. */
 export const CARD_WIDTH = 350;

@@ -62,10 +62,10 @@ import { FailureArea, isKnownFailure, NotSignedInError, showFailureDialog } from
 import { GradientBox } from '../common/gradientBox';
 import { progressCallback } from '../dialogs/loginProgress';
 import { okCancelLabels } from '../common/phoneWidget';
-import { decorationOf } from '../common/screenFrame';
+import { AnimatedBannerSpace, decorationOf } from '../common/screenFrame';
 import { UiTools } from '../common/uiTools';
 import { UserSelector } from '../patients/userSelectorWidget';
-import { AnimatedBannerSpace, shadowStyle } from './visitResults';
+import { shadowStyle } from '../common/boxStyles';
 
 /** The date pattern of the cards' appointments. */
 export const EVENT_DATE_PATTERN = 'HH:mm, d MMM yyyy';

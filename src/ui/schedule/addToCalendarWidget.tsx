@@ -29,7 +29,7 @@ import { useWidgetState, WidgetState } from '../../infra/widgetState';
 import { SettingsApp } from '../../settings';
 import { Translations } from '../../translations';
 import { CalendarSelector } from './calenderSelectorWidget';
-import { DetailsWidget } from '../appointments/detailsWidget';
+import { DetailsWidget } from './detailsWidget';
 import { DialogBuilder } from '../common/dialogBuilder';
 import { UniqueKey } from '../search/doctorPhoto';
 import { GradientBox } from '../common/gradientBox';

@@ -67,7 +67,7 @@ import { SettingsApp } from '../../settings';
 import { Translations } from '../../translations';
 import { reportCalendarRefusal } from './addToCalendarWidget';
 import { CalendarSelector } from './calenderSelectorWidget';
-import { DetailsWidget } from '../appointments/detailsWidget';
+import { DetailsWidget } from './detailsWidget';
 import { DialogBuilder, IconType } from '../common/dialogBuilder';
 import { GradientBox } from '../common/gradientBox';
 import { progressCallback } from '../dialogs/loginProgress';

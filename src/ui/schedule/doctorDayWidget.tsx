@@ -44,7 +44,7 @@ import { okCancelLabels } from '../common/phoneWidget';
 import { ScaleToFit } from '../common/scaleToFit';
 import { decorationOf } from '../common/screenFrame';
 import { UiTools } from '../common/uiTools';
-import { boxDecorationStyle, shadowStyle } from '../appointments/visitResults';
+import { boxDecorationStyle, shadowStyle } from '../common/boxStyles';
 
 /** The date pattern of the booked events that the days are computed from. */
 export const EVENT_PATTERN = 'HH:mm, d MMM yyyy';

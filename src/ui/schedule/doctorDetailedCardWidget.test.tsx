@@ -14,13 +14,12 @@ import { Translations } from '../../translations';
 import {
   cardGeometry,
   DoctorDetailedCard,
-  DownloadIndicator,
-  DownloadIndicatorState,
   orgOpacity,
   positionLine,
   type DoctorDetailedCardProps,
   type DoctorDetailedCardState,
 } from './doctorDetailedCardWidget';
+import { DownloadIndicator, DownloadIndicatorState } from '../search/doctorList';
 import { SnackBars } from '../dialogs/snackBar';
 
 jest.setTimeout(30000);

@@ -34,10 +34,7 @@ import { GradientBox } from '../common/gradientBox';
 import { decorationOf } from '../common/screenFrame';
 import { SnackBars, showUndoSnackBar, SNACK_BAR_UNDO_MS } from '../dialogs/snackBar';
 import { UiTools } from '../common/uiTools';
-import { ELEVATION_6 } from '../appointments/visitResults';
-
-// The list-end marker of the paged lists lives with the doctor list, which shows it first.
-export { DownloadIndicator, DownloadIndicatorState, type DownloadIndicatorProps } from '../search/doctorList';
+import { ELEVATION_6 } from '../common/boxStyles';
 
 /** The canvas the card is drawn on, and the box it is scaled from. */
 export const CANVAS_WIDTH = 375;

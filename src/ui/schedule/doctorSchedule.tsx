@@ -39,7 +39,7 @@ import { ScaleToFit } from '../common/scaleToFit';
 import { decorationOf } from '../common/screenFrame';
 import { showNoticeSnackBar, SnackBars } from '../dialogs/snackBar';
 import { UiTools } from '../common/uiTools';
-import { shadowStyle } from '../appointments/visitResults';
+import { shadowStyle } from '../common/boxStyles';
 
 /** The marks of the doctor's page in the performance timeline: its data at hand, its days drawn. */
 export const DAYS_DATA_AT_HAND = 'doctorDaysDataAtHand';

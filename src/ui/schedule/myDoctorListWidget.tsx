@@ -59,10 +59,10 @@ import { DoctorPhoto } from '../search/doctorPhoto';
 import { GradientBox } from '../common/gradientBox';
 import { MyHomePageState } from '../home/myHomePage';
 import { okCancelLabels } from '../common/phoneWidget';
-import { decorationOf } from '../common/screenFrame';
+import { AnimatedBannerSpace, decorationOf } from '../common/screenFrame';
 import { UiTools } from '../common/uiTools';
 import { UserSelector } from '../patients/userSelectorWidget';
-import { AnimatedBannerSpace, shadowStyle } from '../appointments/visitResults';
+import { shadowStyle } from '../common/boxStyles';
 
 /** The pattern of the booked events' decorators. */
 const EVENT_PATTERN = 'HH:mm, d MMM yyyy';

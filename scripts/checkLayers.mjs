@@ -24,8 +24,7 @@
 // are not checked.
 //
 // Exit code 1 when there is a finding, with one line per finding; `--json` prints the findings
-// as JSON. `--allow-ui-circles` still lists the circles that lie wholly inside src/ui but does
-// not fail on them.
+// as JSON, and `--root=DIR` checks another tree than this repository (the checker's own tests).
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -172,8 +171,6 @@ function components(graph) {
   return out;
 }
 
-const insideUi = (names) => names.every((n) => n.startsWith('src/ui/'));
-
 export function findings(root = defaultRoot) {
   const files = [join(root, 'index.ts'), ...walk(join(root, 'src'))].filter((f) => existsSync(f) && !isExempt(toRel(root, f)));
   const rel = (f) => toRel(root, f);
@@ -187,7 +184,7 @@ export function findings(root = defaultRoot) {
       const to = layerOf(rel(target));
       if (RANK[to] > RANK[from]) {
         const how = typeOnly ? 'imports types of' : 'imports';
-        found.push({ kind: 'upward', ui: false, from: rel(f), to: rel(target), text: `upward import: ${rel(f)} (${from}) ${how} ${rel(target)} (${to})` });
+        found.push({ kind: 'upward', from: rel(f), to: rel(target), text: `upward import: ${rel(f)} (${from}) ${how} ${rel(target)} (${to})` });
       }
     }
     const loads = imports.filter((i) => !i.typeOnly).map((i) => rel(i.target));
@@ -200,31 +197,23 @@ export function findings(root = defaultRoot) {
     }
   }
   for (const comp of components(moduleGraph)) {
-    found.push({ kind: 'circle', ui: insideUi(comp), files: comp, text: `import circle of ${comp.length} modules: ${comp.join(', ')}` });
+    found.push({ kind: 'circle', files: comp, text: `import circle of ${comp.length} modules: ${comp.join(', ')}` });
   }
   const units = new Map([...unitGraph].map(([u, s]) => [u, [...s]]));
   for (const comp of components(units)) {
-    found.push({ kind: 'units', ui: insideUi(comp), units: comp, text: `units import each other: ${comp.join(', ')}` });
+    found.push({ kind: 'units', units: comp, text: `units import each other: ${comp.join(', ')}` });
   }
   return found;
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const list = findings();
-  const allowUi = process.argv.includes('--allow-ui-circles');
-  const failing = list.filter((f) => !(allowUi && f.ui));
+  const rootArg = process.argv.find((a) => a.startsWith('--root='));
+  const list = findings(rootArg ? resolve(rootArg.slice('--root='.length)) : defaultRoot);
   if (process.argv.includes('--json')) {
     console.log(JSON.stringify(list, null, 2));
   } else {
-    for (const f of failing) console.log(f.text);
-    for (const f of list.filter((x) => !failing.includes(x))) console.log(`left for later (inside src/ui): ${f.text}`);
-    if (failing.length === 0) {
-      console.log(
-        list.length === 0
-          ? 'layers: every import points down or sideways, no circles'
-          : `layers: every import points down or sideways; ${list.length} circle(s) inside src/ui left for later`,
-      );
-    }
+    for (const f of list) console.log(f.text);
+    if (list.length === 0) console.log('layers: every import points down or sideways, no circles');
   }
-  process.exit(failing.length === 0 ? 0 : 1);
+  process.exit(list.length === 0 ? 0 : 1);
 }

@@ -30,12 +30,6 @@ export function DoctorSchedulePage({ doctor, heroTag, showSearch, doctorDetailed
   );
 }
 
-/**
- * The name under which the card's tests find the opened page.
- * @deprecated look for `DoctorSchedulePage`.
- */
-export const DoctorSchedulePlaceholder = DoctorSchedulePage;
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
 });

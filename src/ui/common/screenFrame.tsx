@@ -63,6 +63,20 @@ export const BANNER_ANIMATION_MS = 200;
  * It follows the settings by itself, so the page around it needs no listener.
  */
 export function AnimatedBannerSpace({ context }: { context: BuildContext }) {
+  const { height, bannerHeight } = useBannerSpaceHeight();
+  return (
+    <Animated.View style={{ height, overflow: 'hidden' }} testID="banner-space-animated">
+      <GradientBox gradient={decorationOf(context).backgroundGradient} style={{ height: bannerHeight }} />
+    </Animated.View>
+  );
+}
+
+/**
+ * The animated height of the space kept for the banner ad, following the settings: the
+ * banner's height once ads are on and the banner has loaded, none otherwise, reached over
+ * 200 ms. `bannerHeight` is the banner's own height, for what fills the space.
+ */
+export function useBannerSpaceHeight(): { height: Animated.Value; bannerHeight: number } {
   const settings = SettingsApp.ofMe;
   const isAds = useValueListenable(settings.isAds);
   const loaded = useValueListenable(settings.bannerLoaded);
@@ -77,11 +91,7 @@ export function AnimatedBannerSpace({ context }: { context: BuildContext }) {
     run.start();
     return () => run.stop();
   }, [height, target]);
-  return (
-    <Animated.View style={{ height, overflow: 'hidden' }} testID="banner-space-animated">
-      <GradientBox gradient={decorationOf(context).backgroundGradient} style={{ height: bannerHeight }} />
-    </Animated.View>
-  );
+  return { height, bannerHeight };
 }
 
 const styles = StyleSheet.create({

@@ -43,6 +43,7 @@ import { showToast } from '../../platform/toast';
 import { SettingsApp } from '../../settings';
 import { Translations } from '../../translations';
 import { GradientBox } from '../common/gradientBox';
+import { useBannerSpaceHeight } from '../common/screenFrame';
 import { HomeStartUpTasks } from './homeStartUpTasks';
 import { UiTools } from '../common/uiTools';
 
@@ -81,7 +82,6 @@ type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 /** The hint's window: a second back press within it closes the app. */
 const BACK_AGAIN_MS = 2000;
 const CARD_ICON_SIZE = 40;
-const BANNER_ANIMATION_MS = 200;
 /** Subtitles are a little fainter than titles; on the dark card 0.9 is as faint as still reads at 4.5:1. */
 const SUBTITLE_OPACITY = { light: 0.75, dark: 0.9 } as const;
 
@@ -511,20 +511,7 @@ function Drawer({
 
 /** Room at the bottom for the banner: its height once ads are on and the banner has loaded. */
 function BannerRoom({ decoration }: { decoration: DecorationParams }) {
-  const settings = SettingsApp.ofMe;
-  const isAds = useValueListenable(settings.isAds);
-  const loaded = useValueListenable(settings.bannerLoaded);
-  const bannerHeight = useValueListenable(settings.bannerHeight);
-  const target = isAds && loaded ? bannerHeight : 0;
-  const height = useRef(new Animated.Value(target)).current;
-  const shownTarget = useRef(target);
-  useEffect(() => {
-    if (shownTarget.current === target) return;
-    shownTarget.current = target;
-    const run = Animated.timing(height, { toValue: target, duration: BANNER_ANIMATION_MS, useNativeDriver: false });
-    run.start();
-    return () => run.stop();
-  }, [height, target]);
+  const { height, bannerHeight } = useBannerSpaceHeight();
   return (
     <Animated.View style={[styles.bannerRoom, { height }]} testID="home-banner-room">
       {/* The banner itself is drawn over this room by the root view's banner overlay. */}

@@ -63,8 +63,8 @@ function walk(dir, out = []) {
 const EXTS = ['.ts', '.tsx', '.web.ts', '.web.tsx', '.native.ts', '.native.tsx', '/index.ts', '/index.tsx'];
 
 /** Every file a relative specifier can resolve to (the phone and the web form both count). */
-function resolveSpecifier(from, spec) {
-  const base = resolve(dirname(from), spec);
+function resolveSpecifier(from, specifier) {
+  const base = resolve(dirname(from), specifier);
   const found = [];
   if (existsSync(base) && statSync(base).isFile()) found.push(base);
   for (const ext of EXTS) {
@@ -82,8 +82,8 @@ export function specifiersOf(file, text = readFileSync(file, 'utf8')) {
   const kind = file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, kind);
   const out = [];
-  const add = (spec, typeOnly) => {
-    if (spec.startsWith('.')) out.push({ spec, typeOnly });
+  const add = (specifier, typeOnly) => {
+    if (specifier.startsWith('.')) out.push({ specifier, typeOnly });
   };
   const visit = (node) => {
     if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
@@ -115,8 +115,8 @@ export function specifiersOf(file, text = readFileSync(file, 'utf8')) {
 /** The files a file imports: `{ target, typeOnly }`, one per target, a value import winning over a type-only one. */
 export function importsOf(file) {
   const targets = new Map();
-  for (const { spec, typeOnly } of specifiersOf(file)) {
-    for (const t of resolveSpecifier(file, spec)) targets.set(t, (targets.get(t) ?? true) && typeOnly);
+  for (const { specifier, typeOnly } of specifiersOf(file)) {
+    for (const t of resolveSpecifier(file, specifier)) targets.set(t, (targets.get(t) ?? true) && typeOnly);
   }
   return [...targets].map(([target, typeOnly]) => ({ target, typeOnly }));
 }

@@ -5,8 +5,9 @@
  * Schedule benchmark.
  *
  * A busy doctor: two working periods a day (08:00–12:00, 13:00–17:00) in 15-minute slots, three
- * schedule rules, two absences, about 200 booked events over the 16 shown days. Measured, as the
- * median of many runs after a warm-up:
+ * schedule rules, two absences, about 200 booked events over the 16 shown days, read from the
+ * JSON text of an answer as the app reads them. Measured, as the median of many runs after a
+ * warm-up:
  *   - the 16 day models (one batch, as the slot screen computes them);
  *   - one `updateModelCollection` of those 16 models, with its copies there and back;
  *   - the first-free-day search over 50 such doctors;
@@ -24,9 +25,10 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
 import { startService } from '../service/server';
-import { ResourceData } from '../src/data/dataClasses';
+import { EventData, ResourceData } from '../src/data/dataClasses';
 import { EventDataDecor, ResourceDataDecor } from '../src/data/dataDecorators';
 import { DoctorDateTime } from '../src/data/doctorDateTime';
+import type { JsonObject } from '../src/data/json';
 import { ConditionalWorkData, ScheduleDayModel, WorkData } from '../src/data/scheduleDayModel';
 import { setDeviceClockForTests } from '../src/platform/clock';
 import { deepCopy } from '../src/platform/compute';
@@ -37,6 +39,7 @@ import {
   everyDay,
   link,
   noticeRule,
+  PATTERN,
   scheduleRule,
   serviceTime,
 } from '../src/testing/scheduleFixtures';
@@ -84,6 +87,12 @@ function busyDoctor(id: string, daysOffAtStart: number): ResourceData {
   });
 }
 
+/**
+ * The booked events as the app has them: read from the JSON text of the service's answer, as
+ * the events reader reads them. (A text parsed out of JSON lies in memory in one piece; one
+ * joined in code, as the builders join theirs, may be kept as its pieces, which are slower to
+ * read and to look up.)
+ */
 function bookedEvents(count: number, seed: number): EventDataDecor[] {
   const next = random(seed);
   const events: EventDataDecor[] = [];
@@ -93,7 +102,8 @@ function bookedEvents(count: number, seed: number): EventDataDecor[] {
     const state = next() < 0.1 ? 'CANCELED' : 'NEW';
     events.push(booked(serviceTime(start), serviceTime(addMinutes(start, 15)), state));
   }
-  return events;
+  const answer = JSON.stringify(events.map((e) => e.eventData.toJson()));
+  return (JSON.parse(answer) as JsonObject[]).map((json) => new EventDataDecor(EventData.fromJson(json), PATTERN));
 }
 
 function doctorDays(record: ResourceData, events: EventDataDecor[]): WorkData[] {

@@ -1,6 +1,7 @@
 import { UnknownDateLocaleError } from '../infra/dateLocales';
 import { setDeviceClockForTests } from '../platform/clock';
 import { at, booked } from '../testing/scheduleFixtures';
+import type { EventDataDecor } from './dataDecorators/eventDataDecor';
 import {
   DateTimeFormatError,
   DoctorDateTime,
@@ -176,6 +177,43 @@ describe('the booked events of a day, for the slot checks', () => {
         for (const length of [15, 30]) expect([minute, length, occupancy.takes(s, s + length * MINUTE_MS)]).toEqual([minute, length, takesPlain(plain, s, s + length * MINUTE_MS)]);
       }
     });
+  });
+
+  /** Whether the quarter hour from `start` is taken in `day`'s occupancy. */
+  const takesQuarter = (events: EventDataDecor[], day: number, start: number) => occupancyOfDay(events, day).takes(start, start + 15 * MINUTE_MS);
+
+  // The texts are in the service's own form, which is read the short way on a day of 24 hours.
+  it.each([
+    ['into an ordinary day', '2024-05-06', '2024-05-07'],
+    ['into the day the clocks go forward', '2024-03-30', '2024-03-31'],
+    ['from the day the clocks go forward', '2024-03-31', '2024-04-01'],
+    ['into the day the clocks go back', '2024-10-26', '2024-10-27'],
+  ])('an event over midnight %s takes the last slot of the day it begins on, and none of the next', (_case, first, second) => {
+    const ms = (date: string, time: string) => parseDateTimeStr(`${date}T${time}:00.000Z`).getTime();
+    const overnight = booked(`${first}T23:30:00.000Z`, `${second}T00:30:00.000Z`);
+    const morning = booked(`${first}T10:00:00.000Z`, `${first}T10:15:00.000Z`);
+    const events = [overnight, morning];
+    withScheduleScope(() => {
+      expect(takesQuarter(events, ms(first, '00:00'), ms(first, '23:45'))).toBe(true);
+      expect(takesQuarter(events, ms(first, '00:00'), ms(first, '23:15'))).toBe(false);
+      expect(takesQuarter(events, ms(second, '00:00'), ms(second, '00:00'))).toBe(false);
+    });
+  });
+
+  it('fails the day of an event whose end does not read, and no other day', () => {
+    const events = [
+      booked('2024-05-06T09:00:00.000Z', '2024-05-06T09:15:00.0x0Z'),
+      booked('2024-05-07T09:00:00.000Z', '2024-05-07T09:15:00.000Z'),
+      booked('2024-05-08T09:00:00.000Z', 'later', 'CANCELED'),
+    ];
+    for (const scoped of [false, true]) {
+      const run = <T>(fn: () => T): T => (scoped ? withScheduleScope(fn) : fn());
+      expect(() => run(() => occupancyOfDay(events, at(2024, 5, 6).getTime()))).toThrow(DateTimeFormatError);
+      run(() => {
+        expect(takesQuarter(events, at(2024, 5, 7).getTime(), at(2024, 5, 7, 9).getTime())).toBe(true);
+        expect(takesQuarter(events, at(2024, 5, 8).getTime(), at(2024, 5, 8, 9).getTime())).toBe(false);
+      });
+    }
   });
 });
 

@@ -184,46 +184,6 @@ function serviceFormMs(text: string): number | undefined {
   return scopedLocalMs(f.year, f.month, f.day, f.hour, f.minute);
 }
 
-/**
- * Reads many time texts of a schedule computation: the service's own form of an ordinary day
- * straight from its numbers (the date's midnight looked up once for a run of texts of one date),
- * anything else as `dateTimeMs` does. After each read, `midnight` is that of the text's day when
- * it was read the short way, else NaN.
- */
-class TimeReader {
-  midnight = Number.NaN;
-  /** The date (yyyymmdd) of the text read the short way, else -1. */
-  date = -1;
-  private readonly _midnights = new Map<number, number>();
-  private _lastDate = -1;
-  private _lastMidnight = Number.NaN;
-
-  read(text: string | null | undefined): number {
-    const ms = this.readShort(text);
-    return Number.isNaN(ms) ? dateTimeMs(text) : ms;
-  }
-
-  /** The short way only: NaN for a text it cannot take, which is then left for `dateTimeMs`. */
-  readShort(text: string | null | undefined): number {
-    if (typeof text === 'string' && readServiceForm(text)) {
-      const f = serviceForm;
-      const date = dateKey(f.year, f.month, f.day);
-      let midnight = date === this._lastDate ? this._lastMidnight : this._midnights.get(date);
-      if (midnight === undefined) this._midnights.set(date, (midnight = regularMidnight(f.year, f.month, f.day)));
-      this._lastDate = date;
-      this._lastMidnight = midnight;
-      if (!Number.isNaN(midnight)) {
-        this.midnight = midnight;
-        this.date = date;
-        return midnight + f.hour * HOUR_MS + f.minute * MINUTE_MS;
-      }
-    }
-    this.midnight = Number.NaN;
-    this.date = -1;
-    return Number.NaN;
-  }
-}
-
 /** `parseDateTimeStr` as epoch milliseconds; within a schedule computation each text is read once. */
 export function dateTimeMs(text: string | null | undefined): number {
   const scope = activeScheduleScope();
@@ -366,6 +326,8 @@ const HOLIDAYS_UNTIL = Date.UTC(2021, 0, 2);
 /** 23:59:59 as seconds of the day: the last second of a holiday is not part of it. */
 const HOLIDAY_LAST_SECOND = 86_399;
 
+const MINUTES_PER_DAY = 1440;
+
 /** The state text of a cancelled appointment (the decorator's `isCancelled`, read straight off the record). */
 const CANCELED = 'CANCELED';
 
@@ -376,49 +338,254 @@ export interface BookedSpan {
   readonly end: number;
 }
 
-/** A non-cancelled booked event with its begin read; its end is read when its day is first asked for. */
-interface BookedEntry {
-  readonly event: EventDataDecor;
-  readonly begin: number;
-  /** The event's place in its list. */
-  readonly order: number;
-  /** Read with the begin when that is quick; else NaN until its day is asked for. */
-  end: number;
+/**
+ * The booked events of one list, read once in a computation and split into the days they begin
+ * on, with no object per event.
+ *
+ * Each event that is not cancelled becomes an entry, numbered in list order; its place in the
+ * list, its begin and its end (epoch milliseconds) sit at that number in parallel arrays. Each
+ * local day that an entry begins or ends on gets a day number, in the order first met, and the
+ * list of the entries that begin on it, in list order. Five events, the second cancelled:
+ *
+ *   list       0: 7 May 09:00   1: 6 May 10:00, cancelled   2: 6 May 08:30   3: 7 May 08:00   4: 6 May 12:00
+ *   entries    position [0, 2, 3, 4], begin [7 May 09:00, 6 May 08:30, 7 May 08:00, 6 May 12:00]
+ *   days       0 is 7 May with entries [0, 2], 1 is 6 May with [1, 3]
+ *
+ * A text in the service's own form on a date of 24 hours is read straight from its characters
+ * and its date's midnight, once per list however many events share it (see `DayNumbers`); any
+ * other text is read as `dateTimeMs` reads it, and its day is the local day that holds it.
+ * A begin that does not read raises at once; an end that does not read the short way is left NaN
+ * until a day holding its event is asked for, and raises only then.
+ */
+class BookedIndex {
+  /** The occupancies made so far, by the day asked for. */
+  readonly occupancies = new Map<number, DayOccupancy>();
+  /** The day asked for last (every slot of a day asks for it in turn) and its occupancy. */
+  lastDay = Number.NaN;
+  lastOccupancy: DayOccupancy | null = null;
+
+  constructor(
+    readonly events: readonly EventDataDecor[],
+    /** Entry k is `events[position[k]]`. */
+    readonly position: Int32Array,
+    readonly begin: Float64Array,
+    /** NaN while not read. */
+    readonly end: Float64Array,
+    /** The entries of each day, by day number. */
+    readonly byDay: readonly (readonly number[])[],
+    /** The day number of each midnight that starts an entry's day. */
+    readonly dayOfMidnight: ReadonlyMap<number, number>,
+  ) {}
+
+  /** Reads the ends still unread of the given entries; raises on one that does not read. */
+  readEnds(entries: readonly number[]): void {
+    for (const k of entries) {
+      if (Number.isNaN(this.end[k]!)) this.end[k] = dateTimeMs(this.events[this.position[k]!]!.eventData.dateEnd);
+    }
+  }
 }
 
 /**
- * The booked events of one shown day, for the slot checks: in list order, and by the minute
- * they begin in, with the longest event's length, so that a slot looks only at the events that
- * could reach it (those beginning from the longest length before its start up to its end).
+ * Day numbers handed out while a list is indexed: by date for the short way, by midnight for
+ * any. Each text is read once: the events of a busy list share their begin and end texts (16
+ * days of quarter hours make a few hundred texts for thousands of events, and one event's end
+ * is often the next one's begin), and finding a text again is quicker than reading it.
+ */
+class DayNumbers {
+  readonly midnights: number[] = [];
+  /** Each day's entries, in list order. */
+  readonly entries: number[][] = [];
+  readonly byMidnight = new Map<number, number>();
+  /** By date (yyyymmdd); -1 for a date whose day is not 24 hours long (it is read the long way). */
+  private readonly _byDate = new Map<number, number>();
+  /** `wallClockCode` by text. */
+  private readonly _texts = new Map<string, number>();
+
+  ofMidnight(midnight: number): number {
+    let d = this.byMidnight.get(midnight);
+    if (d === undefined) {
+      d = this.midnights.length;
+      this.midnights.push(midnight);
+      this.entries.push([]);
+      this.byMidnight.set(midnight, d);
+    }
+    return d;
+  }
+
+  private _ofDate(year: number, month: number, day: number): number {
+    const date = dateKey(year, month, day);
+    let d = this._byDate.get(date);
+    if (d === undefined) {
+      const midnight = regularMidnight(year, month, day);
+      d = Number.isNaN(midnight) ? -1 : this.ofMidnight(midnight);
+      this._byDate.set(date, d);
+    }
+    return d;
+  }
+
+  /**
+   * A text in the service's own form on a date of 24 hours as its day number times 2048 plus
+   * its minute of the day (08:15 on day 3 is 3 × 2048 + 495 = 6639), else -1: it is then read
+   * the long way.
+   */
+  wallClockCode(text: string): number {
+    let code = this._texts.get(text);
+    if (code === undefined) {
+      code = -1;
+      if (readServiceForm(text)) {
+        const f = serviceForm;
+        const d = this._ofDate(f.year, f.month, f.day);
+        if (d >= 0) code = (d << 11) | (f.hour * 60 + f.minute);
+      }
+      this._texts.set(text, code);
+    }
+    return code;
+  }
+}
+
+/** The index of `events`, made once in a computation; raises on a begin that does not read. */
+function bookedIndex(events: readonly EventDataDecor[]): BookedIndex {
+  const scope = activeScheduleScope();
+  const known = scope?.lists.get(events) as BookedIndex | undefined;
+  if (known) return known;
+  const index = indexBooked(events);
+  scope?.lists.set(events, index);
+  return index;
+}
+
+function indexBooked(events: readonly EventDataDecor[]): BookedIndex {
+  const n = events.length;
+  const position = new Int32Array(n);
+  const begin = new Float64Array(n);
+  const end = new Float64Array(n);
+  const days = new DayNumbers();
+  const midnights = days.midnights;
+  let count = 0;
+  for (let i = 0; i < n; i++) {
+    const data = events[i]!.eventData;
+    // The state's own text: only "CANCELED" names the cancelled state.
+    if (data.eventState === CANCELED) continue;
+    const beginText = data.dateBegin;
+    const code = typeof beginText === 'string' ? days.wallClockCode(beginText) : -1;
+    let day: number;
+    let b: number;
+    if (code >= 0) {
+      day = code >> 11;
+      b = midnights[day]! + (code & 2047) * MINUTE_MS;
+    } else {
+      b = dateTimeMs(beginText);
+      day = days.ofMidnight(dayFrame(b).start);
+    }
+    const endText = data.dateEnd;
+    const endCode = typeof endText === 'string' ? days.wallClockCode(endText) : -1;
+    const e = endCode >= 0 ? midnights[endCode >> 11]! + (endCode & 2047) * MINUTE_MS : Number.NaN;
+    position[count] = i;
+    begin[count] = b;
+    end[count] = e;
+    days.entries[day]!.push(count);
+    count++;
+  }
+  return new BookedIndex(events, position.subarray(0, count), begin.subarray(0, count), end.subarray(0, count), days.entries, days.byMidnight);
+}
+
+/**
+ * The entries that begin strictly after `dayMs` and strictly before 24 hours later, in list
+ * order. Those 24 hours reach into the next day when the day is shorter (the clocks go forward).
+ */
+function beginsWithin(index: BookedIndex, dayMs: number): readonly number[] {
+  const dayEnd = dayMs + DAY_MS;
+  const begin = index.begin;
+  let found: number[] | null = null;
+  let only: readonly number[] | null = null;
+  let days = 0;
+  for (let midnight = localMidnightMs(dayMs); midnight < dayEnd; midnight = dayFrame(midnight).end) {
+    const d = index.dayOfMidnight.get(midnight);
+    if (d === undefined) continue;
+    const entries = index.byDay[d]!;
+    let within = 0;
+    for (const k of entries) if (begin[k]! > dayMs && begin[k]! < dayEnd) within++;
+    if (within === 0) continue;
+    days++;
+    // The usual case, a whole day of its own: its list as it is.
+    if (within === entries.length && days === 1) {
+      only = entries;
+      continue;
+    }
+    found ??= only ? [...only] : [];
+    only = null;
+    for (const k of entries) if (begin[k]! > dayMs && begin[k]! < dayEnd) found.push(k);
+  }
+  if (only) return only;
+  if (!found) return [];
+  if (days > 1) found.sort((a, b) => a - b);
+  return found;
+}
+
+/**
+ * The booked events of one shown day, for the slot checks. On the first check they are laid out
+ * by the minute of the day they begin in: each minute holds its events' begin and the latest of
+ * their ends (of events with one begin, the one that ends last takes every slot that any of them
+ * takes), and the longest event's length is noted, so that a slot looks only at the minutes from
+ * that length before its start up to its end. Events 09:00–09:15, 09:00–09:30 and 09:05–09:20
+ * leave 09:00 ending 09:30 and 09:05 ending 09:20, the longest 30 minutes; a slot 10:00–10:15
+ * then looks at the minutes 09:29 to 10:15.
  */
 export class DayOccupancy {
-  private _byMinute: BookedSpan[][] | null = null;
+  private _spans: BookedSpan[] | null = null;
+  /** By minute of the day: the begin (NaN for none) and the latest end. */
+  private _begin: Float64Array | null = null;
+  private _end: Float64Array | null = null;
+  /**
+   * Events whose begin is not that of the first event of their minute (begins off the whole
+   * minute, which the service's times do not have): minute, begin and end, one after another.
+   */
+  private readonly _others: number[] = [];
   private _longest = 0;
 
+  /** Made by `occupancyOfDay`, with the entries of the day in list order, their ends read. */
   constructor(
-    readonly spans: readonly BookedSpan[],
+    private readonly _index: BookedIndex,
+    private readonly _entries: readonly number[],
     /** Where the minutes are counted from: the day's midnight. */
     private readonly _origin: number,
   ) {}
+
+  /** The events in list order, with begin and end. */
+  get spans(): readonly BookedSpan[] {
+    if (this._spans) return this._spans;
+    const { events, position, begin, end } = this._index;
+    return (this._spans = this._entries.map((k) => ({ event: events[position[k]!]!, begin: begin[k]!, end: end[k]! })));
+  }
 
   private _minuteOf(t: number): number {
     return Math.floor((t - this._origin) / MINUTE_MS);
   }
 
-  private get byMinute(): BookedSpan[][] {
-    if (this._byMinute) return this._byMinute;
-    const byMinute: BookedSpan[][] = [];
+  private _layOut(): void {
+    const entries = this._entries;
+    const { begin, end } = this._index;
+    // The begins lie within the 24 hours from the origin: their minutes are 0 to 1439.
+    const begins = new Float64Array(MINUTES_PER_DAY).fill(Number.NaN);
+    const ends = new Float64Array(MINUTES_PER_DAY);
     let longest = 0;
-    for (const span of this.spans) {
-      if (span.end - span.begin > longest) longest = span.end - span.begin;
-      const minute = this._minuteOf(span.begin);
-      const bucket = byMinute[minute];
-      if (bucket) bucket.push(span);
-      else byMinute[minute] = [span];
+    for (let j = 0; j < entries.length; j++) {
+      const k = entries[j]!;
+      const b = begin[k]!;
+      const x = end[k]!;
+      if (x - b > longest) longest = x - b;
+      const c = this._minuteOf(b);
+      if (Number.isNaN(begins[c]!)) {
+        begins[c] = b;
+        ends[c] = x;
+      } else if (begins[c] === b) {
+        if (x > ends[c]!) ends[c] = x;
+      } else {
+        this._others.push(c, b, x);
+      }
     }
+    this._begin = begins;
+    this._end = ends;
     this._longest = longest;
-    this._byMinute = byMinute;
-    return byMinute;
   }
 
   /**
@@ -427,97 +594,35 @@ export class DayOccupancy {
    * events 10:00–10:15 and 09:50–10:20 take it, while 10:10–10:20, wholly inside, does not.
    */
   takes(s: number, e: number): boolean {
-    if (this.spans.length === 0) return false;
-    const byMinute = this.byMinute;
+    const n = this._entries.length;
+    if (n === 0) return false;
+    if (this._begin === null) this._layOut();
+    const begin = this._begin!;
+    const end = this._end!;
     const first = Math.max(0, this._minuteOf(s - this._longest - 1));
     const last = this._minuteOf(e + 1);
     // Long events make the window wide: every event is then looked at once instead.
-    if (last - first + 1 > this.spans.length) return anyTakes(this.spans, s, e);
-    for (let m = first; m <= last; m++) {
-      const spans = byMinute[m];
-      if (spans !== undefined && anyTakes(spans, s, e)) return true;
+    if (last - first + 1 > n) {
+      const entries = this._entries;
+      const { begin: begins, end: ends } = this._index;
+      for (let j = 0; j < n; j++) if (takesSlot(begins[entries[j]!]!, ends[entries[j]!]!, s, e)) return true;
+      return false;
+    }
+    if (!(first <= last)) return false;
+    const to = Math.min(MINUTES_PER_DAY, last + 1);
+    // A minute without events has NaN for its begin, which takes nothing.
+    for (let c = first; c < to; c++) if (takesSlot(begin[c]!, end[c]!, s, e)) return true;
+    const others = this._others;
+    for (let i = 0; i < others.length; i += 3) {
+      if (others[i]! >= first && others[i]! <= last && takesSlot(others[i + 1]!, others[i + 2]!, s, e)) return true;
     }
     return false;
   }
 }
 
-function anyTakes(spans: readonly BookedSpan[], s: number, e: number): boolean {
-  for (const { begin, end } of spans) {
-    if ((s > begin - 1 && s < begin + 1) || (e > begin + 1 && e < end - 1) || (s > begin + 1 && s < end - 1)) return true;
-  }
-  return false;
-}
-
-interface BookedIndex {
-  readonly entries: readonly BookedEntry[];
-  /** The entries under the local midnight of the day each begins on, in list order. */
-  readonly byMidnight: Map<number, BookedEntry[]>;
-  readonly byDay: Map<number, DayOccupancy>;
-}
-
-/**
- * The not-cancelled events with their begins, in list order, split once into the days they
- * begin on; raises on a begin that does not read.
- */
-function bookedIndex(events: readonly EventDataDecor[]): BookedIndex {
-  const scope = activeScheduleScope();
-  const known = scope?.lists.get(events) as BookedIndex | undefined;
-  if (known) return known;
-  const times = new TimeReader();
-  const entries: BookedEntry[] = [];
-  // The days by their dates (small whole numbers, quick to look up), and those that could not
-  // be read the short way by the midnight of the day that holds them.
-  const byDate = new Map<number, { midnight: number; entries: BookedEntry[] }>();
-  const byMidnight = new Map<number, BookedEntry[]>();
-  for (const event of events) {
-    // The state's own text: only "CANCELED" names the cancelled state.
-    if (event.eventData.eventState === CANCELED) continue;
-    const data = event.eventData;
-    const begin = times.read(data.dateBegin);
-    const date = times.date;
-    const midnight = times.midnight;
-    // The end is read now while the record is at hand, unless that takes the long way (which
-    // may raise: it is left for when its day is asked for).
-    const entry: BookedEntry = { event, begin, order: entries.length, end: times.readShort(data.dateEnd) };
-    entries.push(entry);
-    if (date >= 0) {
-      const day = byDate.get(date);
-      if (day) day.entries.push(entry);
-      else byDate.set(date, { midnight, entries: [entry] });
-    } else {
-      const midnight = dayFrame(begin).start;
-      const bucket = byMidnight.get(midnight);
-      if (bucket) bucket.push(entry);
-      else byMidnight.set(midnight, [entry]);
-    }
-  }
-  for (const { midnight, entries: dayEntries } of byDate.values()) {
-    const other = byMidnight.get(midnight);
-    // Both ways for one day: back into list order.
-    byMidnight.set(midnight, other ? [...other, ...dayEntries].sort((a, b) => a.order - b.order) : dayEntries);
-  }
-  const index: BookedIndex = { entries, byMidnight, byDay: new Map() };
-  scope?.lists.set(events, index);
-  return index;
-}
-
-/**
- * The entries that begin strictly after `dayMs` and strictly before 24 hours later, in list
- * order. Those 24 hours reach into the next day when the day is shorter (the clocks go forward).
- */
-function beginsWithin(index: BookedIndex, dayMs: number): BookedEntry[] {
-  const dayEnd = dayMs + DAY_MS;
-  const found: BookedEntry[] = [];
-  let days = 0;
-  for (let midnight = localMidnightMs(dayMs); midnight < dayEnd; midnight = dayFrame(midnight).end) {
-    const bucket = index.byMidnight.get(midnight);
-    if (!bucket) continue;
-    const before = found.length;
-    for (const e of bucket) if (e.begin > dayMs && e.begin < dayEnd) found.push(e);
-    if (found.length > before) days++;
-  }
-  if (days > 1) found.sort((a, b) => a.order - b.order);
-  return found;
+/** Whether the event from `b` to `x` takes the slot from `s` to `e` (see `DayOccupancy.takes`). */
+function takesSlot(b: number, x: number, s: number, e: number): boolean {
+  return (s > b - 1 && s < b + 1) || (e > b + 1 && e < x - 1) || (s > b + 1 && s < x - 1);
 }
 
 /**
@@ -527,12 +632,17 @@ function beginsWithin(index: BookedIndex, dayMs: number): BookedEntry[] {
  */
 export function occupancyOfDay(events: readonly EventDataDecor[], dayMs: number): DayOccupancy {
   const index = bookedIndex(events);
-  const known = index.byDay.get(dayMs);
-  if (known) return known;
-  const entries = beginsWithin(index, dayMs);
-  for (const e of entries) if (Number.isNaN(e.end)) e.end = dateTimeMs(e.event.eventData.dateEnd);
-  const occupancy = new DayOccupancy(entries as BookedSpan[], dayMs);
-  if (activeScheduleScope()) index.byDay.set(dayMs, occupancy);
+  if (index.lastDay === dayMs) return index.lastOccupancy!;
+  let occupancy = index.occupancies.get(dayMs);
+  if (!occupancy) {
+    const entries = beginsWithin(index, dayMs);
+    index.readEnds(entries);
+    occupancy = new DayOccupancy(index, entries, dayMs);
+    if (!activeScheduleScope()) return occupancy;
+    index.occupancies.set(dayMs, occupancy);
+  }
+  index.lastDay = dayMs;
+  index.lastOccupancy = occupancy;
   return occupancy;
 }
 
@@ -564,7 +674,8 @@ export class DoctorDateTime {
    * at midnight belongs to neither day.
    */
   static slotsOccupied(events: readonly EventDataDecor[], day: Date): EventDataDecor[] {
-    return beginsWithin(bookedIndex(events), day.getTime()).map((e) => e.event);
+    const index = bookedIndex(events);
+    return beginsWithin(index, day.getTime()).map((k) => events[index.position[k]!]!);
   }
 
   /**

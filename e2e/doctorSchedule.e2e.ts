@@ -38,6 +38,11 @@ journey('a doctor found by name shows 16 days whose free times are the service�
   expectTrue(slots.length > 0, 'the service has free times for doc-01');
   const openable = await booking.openableDayKeys();
   expectTrue(openable.length > 0, 'days that can be opened');
+  // A day panel reads out its date and how many of its times are free, as its header shows them.
+  const header = await page.getByTestId(`day-tile-${openable[0]}`).getByRole('button').first().ariaSnapshot();
+  const dayOfMonth = String(Number(openable[0]!.slice(8, 10)));
+  const name = /button "([^"]*)"/.exec(header)?.[1] ?? '';
+  expectTrue(new RegExp(`\\b${dayOfMonth}\\b.*Вільно: \\d+`).test(name), `the first day panel reads its date and free times: ${header}`);
   for (const day of openable) await booking.openDay(day);
   await expectAccessible(page, 'the doctor’s page with every day open');
 

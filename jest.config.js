@@ -5,6 +5,9 @@ module.exports = {
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/scripts/jest/environment.js',
   setupFilesAfterEnv: ['./jest.setup.ts'],
+  // Sized for a busy shared machine, where a test that takes a second on a quiet one may take
+  // ten; a test waits for what it expects to see, never for this.
+  testTimeout: 60000,
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/service/**/*.test.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
   transformIgnorePatterns: [

@@ -13,4 +13,13 @@ module.exports = class AppTestEnvironment extends Base {
       Response: globalThis.Response,
     };
   }
+
+  // The moment a test's own function has ended, before any hook and before a timer or an
+  // answer can come in between, the set-up's `__testBodyEnded` unmounts what it rendered
+  // (see src/testing/unmountAtEnd.ts).
+  async handleTestEvent(event) {
+    if (event.name !== 'test_fn_success' && event.name !== 'test_fn_failure') return;
+    const ended = this.global.__testBodyEnded;
+    if (typeof ended === 'function') await ended();
+  }
 };

@@ -4,12 +4,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { mountApp } from '../../testing/appHarness';
 import { RadioButtonList, type RadioButtonListState } from './radioButtonList';
 
-/** Presses a radio button and lets its check animation run out. */
+/** Presses a radio button; its check animation runs on frames delivered inside act. */
 async function pressRadio(label: string) {
   await act(async () => fireEvent.press(screen.getByLabelText(label)));
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 300));
-  });
 }
 
 const checked = (i: number) => screen.getByTestId(`radio-list-radio-${i}`).props.accessibilityState?.checked;

@@ -18,8 +18,6 @@ import { DoctorDayHeader } from './doctorDayWidget';
 import { adPlacementOf, replacementIds } from './myDoctorListWidget';
 import { ResourceData, ResourceNA, ReplacementDoctors } from '../../data/dataClasses';
 
-jest.setTimeout(40000);
-
 const t = (key: string) => Translations.currentTable![key]!;
 
 describe('the rules', () => {

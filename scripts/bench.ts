@@ -10,13 +10,19 @@
  *   - the 16 day models (one batch, as the slot screen computes them);
  *   - one `updateModelCollection` of those 16 models, with its copies there and back;
  *   - the first-free-day search over 50 such doctors;
- *   - the 16 day models again with ten times the booked events (about 2,000).
+ *   - the 16 day models again with ten and a hundred times the booked events (about 2,000 and
+ *     20,000).
  * The device clock is frozen so that every run sees the same day.
+ *
+ * Then the doctor's page in the web export (dist/, served by the local booking service) at
+ * 390 x 844 in Chromium: from the doctor's record and booked events at hand ("doctorDaysDataAtHand"
+ * in the page's performance timeline) to the 16 day panels drawn ("doctorDaysDrawn"), the median
+ * of 10 fresh visits. Without a web export that figure is left out.
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { startService } from '../service/server';
 import { ResourceData } from '../src/data/dataClasses';
 import { EventDataDecor, ResourceDataDecor } from '../src/data/dataDecorators';
@@ -127,11 +133,67 @@ function line(label: string, ms: number, target?: number): string {
   return `${label.padEnd(52)} ${ms.toFixed(3).padStart(8)} ms${verdict}`;
 }
 
+/** From the home card, by name, to Бойко Ірина's page; answers its two marks' distance in ms. */
+async function doctorPageOnce(page: Page, baseUrl: string): Promise<number> {
+  await page.addInitScript(() => window.localStorage.setItem('firstStart', 'false'));
+  await page.goto(baseUrl + '/');
+  await page.getByTestId('home-card-docotorSearch').click();
+  await page.waitForFunction(() => {
+    const tiles = document.querySelector('[data-testid="doctor-search-tiles"]');
+    return !!tiles && getComputedStyle(tiles).pointerEvents !== 'none';
+  });
+  await page.getByTestId('search-tile-name-header').click();
+  await page.getByLabel('Прізвище лікаря', { exact: true }).click();
+  await page.keyboard.type('Бойко');
+  await page.waitForFunction(() => document.querySelector('[data-testid="doctor-search-button"]')?.getAttribute('aria-disabled') !== 'true');
+  await page.getByTestId('doctor-search-button').click();
+  await page.getByTestId('doctor-card-tap-doc-01').click();
+  const handle = await page.waitForFunction(
+    () => {
+      const at = performance.getEntriesByName('doctorDaysDataAtHand').at(-1);
+      const drawn = performance.getEntriesByName('doctorDaysDrawn').at(-1);
+      return at && drawn && drawn.startTime > at.startTime ? drawn.startTime - at.startTime : null;
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+  const ms = (await handle.jsonValue()) as number;
+  const panels = await page.locator('[data-testid^="day-card-"]').count();
+  if (panels !== 16) throw new Error(`the doctor's page drew ${panels} day panels, not 16`);
+  return ms;
+}
+
+/** The doctor's page in the browser, or none without a web export. */
+async function browserFigure(): Promise<{ median: number; samples: number[] } | null> {
+  const root = join(__dirname, '..');
+  if (!existsSync(join(root, 'dist', 'index.html'))) return null;
+  const service = await startService({ control: true, webRoot: join(root, 'dist'), quiet: true });
+  const browser = await chromium.launch({ executablePath: findChromium({ install: true }), args: chromiumArgs() });
+  const samples: number[] = [];
+  try {
+    for (let i = 0; i < 11; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'uk-UA' });
+      try {
+        const ms = await doctorPageOnce(await context.newPage(), service.url);
+        // The first visit warms the browser's caches up.
+        if (i > 0) samples.push(ms);
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await service.close();
+  }
+  return { median: median(samples), samples };
+}
+
 async function main(): Promise<void> {
   const record = busyDoctor('doc-busy', 0);
   const events = bookedEvents(200, 1);
   const sixteen = doctorDays(record, events);
   const manyEvents = doctorDays(record, bookedEvents(2000, 2));
+  const veryManyEvents = doctorDays(record, bookedEvents(20_000, 3));
 
   const models = ScheduleDayModel._modelCalculations(sixteen);
   const free = models.reduce((n, m) => n + m.freeSlots, 0);
@@ -155,6 +217,7 @@ async function main(): Promise<void> {
   const tUpdate = await measureAsync(100, () => ScheduleDayModel.updateModelCollection(models));
   const tSearch = measure(100, () => void ScheduleDayModel.calculateModelWithCondition(search));
   const tMany = measure(200, () => void ScheduleDayModel._modelCalculations(manyEvents));
+  const tVeryMany = measure(100, () => void ScheduleDayModel._modelCalculations(veryManyEvents));
 
   console.log(`Schedule benchmark (Node ${process.version}), medians:`);
   console.log(`  busy doctor: ${models.reduce((n, m) => n + m.allSlots.length, 0)} slots, ${free} free, ${events.length} booked events`);
@@ -165,6 +228,15 @@ async function main(): Promise<void> {
   const dayIndex = [...found.values()].map((r) => (r.model ? days.findIndex((d) => d.date.getTime() === r.model!.doctorDayDate.getTime()) + 1 : 16));
   console.log(`  search results: ${JSON.stringify(outcomes)}, ${dayIndex.reduce((a, b) => a + b, 0)} day models computed`);
   console.log(line('  16 day models, 2,000 booked events', tMany, 5));
+  console.log(line('  16 day models, 20,000 booked events', tVeryMany, 5));
+
+  const page = await browserFigure();
+  if (page === null) {
+    console.log('  doctor’s page in the browser: no web export in dist/ (npx expo export --platform web --output-dir dist)');
+  } else {
+    console.log(line('  doctor’s page, data at hand to 16 panels drawn', page.median, 300));
+    console.log(`    (Chromium 390 x 844, median of ${page.samples.length}: ${page.samples.map((m) => m.toFixed(0)).join(', ')} ms)`);
+  }
   await webBuildFigures();
 }
 

@@ -4,7 +4,7 @@
 //   ui              src/ui/**: screens and dialogs
 //   data            src/data/**, src/providers/**, src/dataFlow/** and the modules at the top of
 //                   src/ (settings, sessionParams, errorReporting, translations, storageData,
-//                   buildSettings, supportedLanguages)
+//                   supportedLanguages)
 //   infra           src/infra/**: the app's shared views, navigator and route table
 //   platform        src/platform/**, src/locator.ts: adapters over device facilities
 //
@@ -24,8 +24,7 @@
 // are not checked.
 //
 // Exit code 1 when there is a finding, with one line per finding; `--json` prints the findings
-// as JSON. `--allow-ui-circles` still lists the circles that lie wholly inside src/ui but does
-// not fail on them.
+// as JSON, and `--root=DIR` checks another tree than this repository (the checker's own tests).
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -64,8 +63,8 @@ function walk(dir, out = []) {
 const EXTS = ['.ts', '.tsx', '.web.ts', '.web.tsx', '.native.ts', '.native.tsx', '/index.ts', '/index.tsx'];
 
 /** Every file a relative specifier can resolve to (the phone and the web form both count). */
-function resolveSpecifier(from, spec) {
-  const base = resolve(dirname(from), spec);
+function resolveSpecifier(from, specifier) {
+  const base = resolve(dirname(from), specifier);
   const found = [];
   if (existsSync(base) && statSync(base).isFile()) found.push(base);
   for (const ext of EXTS) {
@@ -83,8 +82,8 @@ export function specifiersOf(file, text = readFileSync(file, 'utf8')) {
   const kind = file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, kind);
   const out = [];
-  const add = (spec, typeOnly) => {
-    if (spec.startsWith('.')) out.push({ spec, typeOnly });
+  const add = (specifier, typeOnly) => {
+    if (specifier.startsWith('.')) out.push({ specifier, typeOnly });
   };
   const visit = (node) => {
     if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
@@ -116,8 +115,8 @@ export function specifiersOf(file, text = readFileSync(file, 'utf8')) {
 /** The files a file imports: `{ target, typeOnly }`, one per target, a value import winning over a type-only one. */
 export function importsOf(file) {
   const targets = new Map();
-  for (const { spec, typeOnly } of specifiersOf(file)) {
-    for (const t of resolveSpecifier(file, spec)) targets.set(t, (targets.get(t) ?? true) && typeOnly);
+  for (const { specifier, typeOnly } of specifiersOf(file)) {
+    for (const t of resolveSpecifier(file, specifier)) targets.set(t, (targets.get(t) ?? true) && typeOnly);
   }
   return [...targets].map(([target, typeOnly]) => ({ target, typeOnly }));
 }
@@ -172,8 +171,6 @@ function components(graph) {
   return out;
 }
 
-const insideUi = (names) => names.every((n) => n.startsWith('src/ui/'));
-
 export function findings(root = defaultRoot) {
   const files = [join(root, 'index.ts'), ...walk(join(root, 'src'))].filter((f) => existsSync(f) && !isExempt(toRel(root, f)));
   const rel = (f) => toRel(root, f);
@@ -187,7 +184,7 @@ export function findings(root = defaultRoot) {
       const to = layerOf(rel(target));
       if (RANK[to] > RANK[from]) {
         const how = typeOnly ? 'imports types of' : 'imports';
-        found.push({ kind: 'upward', ui: false, from: rel(f), to: rel(target), text: `upward import: ${rel(f)} (${from}) ${how} ${rel(target)} (${to})` });
+        found.push({ kind: 'upward', from: rel(f), to: rel(target), text: `upward import: ${rel(f)} (${from}) ${how} ${rel(target)} (${to})` });
       }
     }
     const loads = imports.filter((i) => !i.typeOnly).map((i) => rel(i.target));
@@ -200,31 +197,23 @@ export function findings(root = defaultRoot) {
     }
   }
   for (const comp of components(moduleGraph)) {
-    found.push({ kind: 'circle', ui: insideUi(comp), files: comp, text: `import circle of ${comp.length} modules: ${comp.join(', ')}` });
+    found.push({ kind: 'circle', files: comp, text: `import circle of ${comp.length} modules: ${comp.join(', ')}` });
   }
   const units = new Map([...unitGraph].map(([u, s]) => [u, [...s]]));
   for (const comp of components(units)) {
-    found.push({ kind: 'units', ui: insideUi(comp), units: comp, text: `units import each other: ${comp.join(', ')}` });
+    found.push({ kind: 'units', units: comp, text: `units import each other: ${comp.join(', ')}` });
   }
   return found;
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const list = findings();
-  const allowUi = process.argv.includes('--allow-ui-circles');
-  const failing = list.filter((f) => !(allowUi && f.ui));
+  const rootArg = process.argv.find((a) => a.startsWith('--root='));
+  const list = findings(rootArg ? resolve(rootArg.slice('--root='.length)) : defaultRoot);
   if (process.argv.includes('--json')) {
     console.log(JSON.stringify(list, null, 2));
   } else {
-    for (const f of failing) console.log(f.text);
-    for (const f of list.filter((x) => !failing.includes(x))) console.log(`left for later (inside src/ui): ${f.text}`);
-    if (failing.length === 0) {
-      console.log(
-        list.length === 0
-          ? 'layers: every import points down or sideways, no circles'
-          : `layers: every import points down or sideways; ${list.length} circle(s) inside src/ui left for later`,
-      );
-    }
+    for (const f of list) console.log(f.text);
+    if (list.length === 0) console.log('layers: every import points down or sideways, no circles');
   }
-  process.exit(failing.length === 0 ? 0 : 1);
+  process.exit(list.length === 0 ? 0 : 1);
 }

@@ -2,9 +2,13 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { after, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
 import { findings, unitOf } from './checkLayers.mjs';
+
+const checker = fileURLToPath(new URL('./checkLayers.mjs', import.meta.url));
 
 const roots = [];
 after(() => {
@@ -92,12 +96,37 @@ describe('circles of units', () => {
       'src/ui/search/card.tsx': '',
       'src/ui/schedule/day.tsx': "import '../search/card';\n",
     });
-    const found = findings(root);
-    assert.deepEqual(found.map((f) => [f.kind, f.ui]), [['units', true]]);
+    assert.deepEqual(texts(root), ['units import each other: src/ui/schedule, src/ui/search']);
   });
 
-  it('count a finding outside src/ui as not only of the views', () => {
+  it('are not closed by a type-only import', () => {
+    const root = tree({
+      'src/ui/search/card.tsx': "import type { DayProps } from '../schedule/day';\n",
+      'src/ui/schedule/day.tsx': "import '../search/card';\n",
+    });
+    assert.deepEqual(texts(root), []);
+  });
+
+  it('are found as modules and as units where both close', () => {
     const root = tree({ 'src/settings.ts': "import './data/a';\n", 'src/data/a.ts': "import '../settings';\n", 'src/data/sub/x.ts': '' });
-    assert.deepEqual(findings(root).map((f) => [f.kind, f.ui]), [['circle', false], ['units', false]]);
+    assert.deepEqual(findings(root).map((f) => f.kind), ['circle', 'units']);
+  });
+});
+
+describe('the command', () => {
+  it('fails on a circle inside src/ui as on any other finding', () => {
+    const root = tree({
+      'src/ui/common/phone.tsx': "import { tools } from '../dialogs/tools';\n",
+      'src/ui/dialogs/tools.ts': "export function ask() { return require('../common/phone'); }\n",
+    });
+    const run = spawnSync(process.execPath, [checker, `--root=${root}`], { encoding: 'utf8' });
+    assert.equal(run.status, 1);
+    assert.match(run.stdout, /^import circle of 2 modules: src\/ui\/common\/phone.tsx, src\/ui\/dialogs\/tools.ts$/m);
+  });
+
+  it('passes a tree without findings', () => {
+    const root = tree({ 'src/ui/home/a.tsx': "import '../../data/b';\n", 'src/data/b.ts': '' });
+    const run = spawnSync(process.execPath, [checker, `--root=${root}`], { encoding: 'utf8' });
+    assert.deepEqual([run.status, run.stdout.trim()], [0, 'layers: every import points down or sideways, no circles']);
   });
 });

@@ -44,7 +44,7 @@ function fail(message: string): never {
 
 // ---- the modules of the data tier --------------------------------------------------------------
 
-const TOP_LEVEL_DATA = ['settings.ts', 'sessionParams.ts', 'errorReporting.ts', 'translations.ts', 'storageData.ts', 'buildSettings.ts', 'supportedLanguages.ts'];
+const TOP_LEVEL_DATA = ['settings.ts', 'sessionParams.ts', 'errorReporting.ts', 'translations.ts', 'storageData.ts', 'supportedLanguages.ts'];
 
 function sources(dir: string, out: string[] = []): string[] {
   for (const name of readdirSync(dir)) {

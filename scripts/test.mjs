@@ -38,8 +38,7 @@ if (want('typecheck')) {
 
 if (want('layers')) {
   const checkerWorks = await check('layers (the checker\'s own tests)', process.execPath, ['--test', 'scripts/checkLayers.test.mjs']);
-  // The circles inside src/ui are listed but do not fail yet; every other finding does.
-  if (checkerWorks) await check('layers', process.execPath, ['scripts/checkLayers.mjs', '--allow-ui-circles']);
+  if (checkerWorks) await check('layers', process.execPath, ['scripts/checkLayers.mjs']);
   else record('layers (not run: the checker fails its own tests)', 0, 1);
 }
 

@@ -61,9 +61,8 @@ import { MyHomePage } from './ui/home/myHomePage';
 import './ui/routes'; // the screens that open by name register in the route table as they load
 import { ToastHost } from './ui/home/toastHost';
 import { appDataViews } from './ui/dialogs/appDataViews';
-import { UiTools } from './ui/dialogs/uiTools';
+import { UiTools } from './ui/common/uiTools';
 
-export { title };
 
 /** The analytics client, made in start-up step 2 (and registered for the rest of the app). */
 export let analytics: Analytics | null = null;

@@ -178,13 +178,15 @@ describe('saving', () => {
     expect(device.prefs.value('isDark')).toBe(true);
   });
 
-  it('a calendar error turns the calendar integration off, which saves', async () => {
+  it('a reported calendar error leaves the calendar integration on and saves nothing', async () => {
     const s = SettingsApp.ofMe;
     await s.loadState();
+    await settle();
+    const written = device.prefs.value('isCalendarIntegration');
     s.calendarErrorOccurred.value = true;
     await settle();
-    expect(s.isCalendarIntegration.value).toBe(false);
-    expect(device.prefs.value('isCalendarIntegration')).toBe(false);
+    expect(s.isCalendarIntegration.value).toBe(true);
+    expect(device.prefs.value('isCalendarIntegration')).toBe(written);
   });
 
   it('a failed write stops that save and goes to the error guard; memory keeps the value', async () => {

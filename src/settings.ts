@@ -104,6 +104,10 @@ export class SettingsApp {
   readonly isSettingsAd = new ValueNotifier(false);
   readonly bannerLoaded = new ValueNotifier(false);
   readonly bannerHeight = new ValueNotifier(0.0);
+  /**
+   * A device-calendar write was refused: raised (and lowered again) by the screens that write,
+   * so that the home screen tells the user each time. Calendar integration stays as it is.
+   */
   readonly calendarErrorOccurred = new ValueNotifier(false);
 
   readonly eventsCreatedLimitForReview = 5;
@@ -194,9 +198,6 @@ export class SettingsApp {
     for (const v of [this.calendarId, this.isCalendarIntegration, this.oldSMSCode, this.eventType, this.nativeAds, this.showSchedule]) {
       v.addListener(save);
     }
-    this.calendarErrorOccurred.addListener(() => {
-      this.isCalendarIntegration.value = false;
-    });
     for (const v of [this.eventsCreated, this.reviewPressed, this.lastReviewRequestedDate]) v.addListener(save);
     this.firstStart.addListener(() => {
       this.saveFirstStart().catch(SettingsApp.unhandled);

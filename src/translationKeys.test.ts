@@ -17,7 +17,6 @@ import { join, relative } from 'node:path';
 import ts from 'typescript';
 import en from '../assets/locale/i18n_en_us.json';
 import uk from '../assets/locale/i18n_uk_ua.json';
-import { routeTitleKeys } from './infra/routeTable';
 import './ui/routes'; // the screens that open by name, registered in the route table
 
 jest.setTimeout(120000);
@@ -261,11 +260,8 @@ class KeyScanner {
   }
 }
 
-/**
- * Values that cannot be followed here, each with where its keys are checked instead: the stand-in
- * page of a route shows its route's title key, and those are the keys `routeTitleKeys` lists.
- */
-const CHECKED_ELSEWHERE: { file: string; expression: string }[] = [{ file: 'ui/routes.ts', expression: 'titleKey' }];
+/** Values that cannot be followed here, each with where its keys are checked instead. */
+const CHECKED_ELSEWHERE: { file: string; expression: string }[] = [];
 
 const checkedElsewhere = (unresolved: string) =>
   CHECKED_ELSEWHERE.some((c) => unresolved.startsWith(`${c.file}:`) && unresolved.split(' ')[1] === c.expression);
@@ -300,7 +296,6 @@ it('every lookup can be followed to the keys it looks up', () => {
 it('every key the code looks up is in both assets', () => {
   const used = new Map<string, string>();
   for (const l of lookups) for (const k of l.keys) used.set(k, l.where);
-  for (const k of routeTitleKeys()) used.set(k, 'the route table');
   // Keys reached only through a table or a condition are among them.
   expect(used.has('сlinicText')).toBe(true);
   for (const [lang, table] of Object.entries(tables)) {

@@ -115,14 +115,20 @@ export function relaxPeriodsOfDay(s: DoctorSchedule, day: Date): SchedulePeriod[
   return periodsOfDay(s, day, (p) => p.type.toLowerCase() === 'relax' && p.msg === '4');
 }
 
-/** Every slot of the day, by start time. */
+/**
+ * Every slot of the day, by start time. Slots step on the wall clock; on the day the clocks go
+ * forward a start inside the skipped hour is no time of that day and gives no slot (01:00 to
+ * 06:00 in 60 minutes gives 01:00, 02:00, 04:00 and 05:00), as the app cuts them.
+ */
 export function slotsOfDay(s: DoctorSchedule, day: Date): Slot[] {
   if (s.slotMinutes <= 0) return [];
   const cabinet = linkForDay(s, day)?.cabinet ?? null;
   const slots: Slot[] = [];
   for (const p of workPeriodsOfDay(s, day)) {
     for (let m = p.start; m + s.slotMinutes <= p.end; m += s.slotMinutes) {
-      slots.push({ start: atMinutes(day, m), end: atMinutes(day, m + s.slotMinutes), cabinet, periodType: p.type.toLowerCase() });
+      const start = atMinutes(day, m);
+      if (start.getHours() * 60 + start.getMinutes() !== m) continue;
+      slots.push({ start, end: atMinutes(day, m + s.slotMinutes), cabinet, periodType: p.type.toLowerCase() });
     }
   }
   return slots.sort((a, b) => a.start.getTime() - b.start.getTime());

@@ -5,9 +5,12 @@ import {
   DateTimeFormatError,
   DoctorDateTime,
   formatDate,
+  MINUTE_MS,
+  occupancyOfDay,
   parseDateTimeStr,
   type ScheduleClocks,
 } from './doctorDateTime';
+import { withScheduleScope } from './scheduleScope';
 import { HttpHelper } from './httpHelper';
 
 function clocks(device: Date, service: Date | null = null): ScheduleClocks {
@@ -37,6 +40,24 @@ describe('parseDateTimeStr', () => {
     'raises a format error for %p',
     (text) => {
       expect(() => parseDateTimeStr(text)).toThrow(DateTimeFormatError);
+    },
+  );
+
+  // The service's own form is read on a short way; it must answer as the general reading does.
+  it.each([
+    ['2024-05-06T08:15:00.000Z', at(2024, 5, 6, 8, 15)],
+    ['2024-02-29T23:59:59.999Z', at(2024, 2, 29, 23, 59)],
+    ['2024-03-31T03:30:00.000Z', new Date(2024, 2, 31, 3, 30)],
+  ])('the service form %s reads %s, inside a computation too', (text, expected) => {
+    expect(parseDateTimeStr(text)).toEqual(expected);
+    expect(withScheduleScope(() => parseDateTimeStr(text))).toEqual(expected);
+  });
+
+  it.each(['2023-02-29T10:00:00.000Z', '2024-04-31T10:00:00.000Z', '2024-13-01T10:00:00.000Z', '2024-05-06T24:00:00.000Z', '2024-05-06T08:60:00.000Z', '2024-05-06T08:15:60.000Z', '2024-05-06T08:15:00.0x0Z', '2024-O5-06T08:15:00.000Z'])(
+    'the service form with a number out of place, %s, raises as any other text',
+    (text) => {
+      expect(() => parseDateTimeStr(text)).toThrow(DateTimeFormatError);
+      expect(() => withScheduleScope(() => parseDateTimeStr(text))).toThrow(DateTimeFormatError);
     },
   );
 });
@@ -103,9 +124,58 @@ describe('DoctorDateTime.slotsOccupied', () => {
     expect(DoctorDateTime.slotsOccupied([midnight], at(2024, 5, 5))).toEqual([]);
   });
 
+  it('on the day the clocks go forward, its 24 hours reach into the next day; the events stay in list order', () => {
+    // 31 March 2024 lasts 23 hours: 24 hours from its midnight end at 01:00 on 1 April.
+    const spring = at(2024, 3, 31);
+    const nextEarly = booked('2024-04-01T00:30:00Z', '2024-04-01T00:45:00Z');
+    const sameDay = booked('2024-03-31T22:00:00Z', '2024-03-31T22:15:00Z');
+    const nextLate = booked('2024-04-01T01:30:00Z', '2024-04-01T01:45:00Z');
+    const events = [nextEarly, nextLate, sameDay];
+    expect(DoctorDateTime.slotsOccupied(events, spring)).toEqual([nextEarly, sameDay]);
+    expect(withScheduleScope(() => DoctorDateTime.slotsOccupied(events, spring))).toEqual([nextEarly, sameDay]);
+  });
+
+  it('keeps list order when the texts of one day are written in different forms', () => {
+    const a = booked('2024-05-06T10:00:00.000Z', '2024-05-06T10:15:00.000Z');
+    const b = booked('2024-05-06T12:00:00+03:00', '2024-05-06T12:15:00+03:00');
+    const c = booked('2024-05-06T09:00:00.000Z', '2024-05-06T09:15:00.000Z');
+    expect(DoctorDateTime.slotsOccupied([a, b, c], day)).toEqual([a, b, c]);
+    expect(withScheduleScope(() => DoctorDateTime.slotsOccupied([a, b, c], day))).toEqual([a, b, c]);
+  });
+
   it('raises for a not-cancelled event whose begin does not read, and skips a cancelled one', () => {
     expect(() => DoctorDateTime.slotsOccupied([booked('soon', 'later')], day)).toThrow(DateTimeFormatError);
     expect(DoctorDateTime.slotsOccupied([booked('soon', 'later', 'CANCELED')], day)).toEqual([]);
+  });
+});
+
+describe('the booked events of a day, for the slot checks', () => {
+  /** The rule itself: an event takes a slot when it begins at its start, or holds its start or end inside. */
+  const takesPlain = (spans: { begin: number; end: number }[], s: number, e: number) =>
+    spans.some(({ begin, end }) => (s > begin - 1 && s < begin + 1) || (e > begin + 1 && e < end - 1) || (s > begin + 1 && s < end - 1));
+
+  it.each([
+    ['events of a slot length on the grid', 15, 0],
+    ['events off the grid, of mixed lengths', 40, 7],
+    ['a few long events among them', 240, 3],
+  ])('%s: every slot is judged as by looking at every event', (_case, maxMinutes, offGrid) => {
+    let seed = maxMinutes + offGrid;
+    const next = () => ((seed = (seed * 1664525 + 1013904223) >>> 0) / 2 ** 32);
+    const day = at(2024, 5, 6);
+    const texts = (d: Date) => `2024-05-06T${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}:00.000Z`;
+    const events = Array.from({ length: 400 }, () => {
+      const begin = at(2024, 5, 6, 8 + Math.floor(next() * 9), Math.floor(next() * 4) * 15 + Math.floor(next() * offGrid));
+      const end = new Date(begin.getTime() + Math.floor(next() * maxMinutes) * MINUTE_MS);
+      return booked(texts(begin), texts(end));
+    });
+    const plain = events.map((e) => ({ begin: e.dateBegin.getTime(), end: e.dateEnd.getTime() }));
+    withScheduleScope(() => {
+      const occupancy = occupancyOfDay(events, day.getTime());
+      for (let minute = 7 * 60; minute < 18 * 60; minute += 5) {
+        const s = at(2024, 5, 6, 0, minute).getTime();
+        for (const length of [15, 30]) expect([minute, length, occupancy.takes(s, s + length * MINUTE_MS)]).toEqual([minute, length, takesPlain(plain, s, s + length * MINUTE_MS)]);
+      }
+    });
   });
 });
 

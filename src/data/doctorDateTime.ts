@@ -104,18 +104,124 @@ export function localTimeMs(year: number, month0: number, day: number, hour = 0,
  * and on a day of 24 hours (no clock change) the time is that midnight plus its hours.
  */
 function scopedLocalTimeMs(w: WallClock): number {
+  return scopedLocalMs(w.year, w.month, w.day, w.hour, w.minute);
+}
+
+/** The midnight of a date when its day lasts 24 hours, else NaN; within a computation each date is found once. */
+function regularMidnight(year: number, month: number, day: number): number {
   const scope = activeScheduleScope();
-  if (!scope) return localTimeMs(w.year, w.month - 1, w.day, w.hour, w.minute);
-  const key = dateKey(w.year, w.month, w.day);
-  let midnight = scope.midnights.get(key);
+  const key = dateKey(year, month, day);
+  let midnight = scope?.midnights.get(key);
   if (midnight === undefined) {
-    const start = localTimeMs(w.year, w.month - 1, w.day);
-    const regular = localTimeMs(w.year, w.month - 1, w.day + 1) - start === DAY_MS;
+    const start = localTimeMs(year, month - 1, day);
+    const regular = localTimeMs(year, month - 1, day + 1) - start === DAY_MS;
     midnight = regular ? start : Number.NaN;
-    scope.midnights.set(key, midnight);
+    scope?.midnights.set(key, midnight);
   }
-  if (Number.isNaN(midnight)) return localTimeMs(w.year, w.month - 1, w.day, w.hour, w.minute);
-  return midnight + w.hour * HOUR_MS + w.minute * MINUTE_MS;
+  return midnight;
+}
+
+function scopedLocalMs(year: number, month: number, day: number, hour: number, minute: number): number {
+  if (!activeScheduleScope()) return localTimeMs(year, month - 1, day, hour, minute);
+  const midnight = regularMidnight(year, month, day);
+  if (Number.isNaN(midnight)) return localTimeMs(year, month - 1, day, hour, minute);
+  return midnight + hour * HOUR_MS + minute * MINUTE_MS;
+}
+
+/** The character at `i` of `text` less "0": a digit's value, or another number for anything else. */
+function digitAt(text: string, i: number): number {
+  return text.charCodeAt(i) - 48;
+}
+
+/** The numbers of the last text `readServiceForm` took. */
+const serviceForm = { year: 0, month: 0, day: 0, hour: 0, minute: 0 };
+
+/**
+ * The service's own form, "2024-05-06T08:15:00.000Z", read without the general pattern into
+ * `serviceForm`: its numbers are the wall-clock time. False for any other text and for any
+ * number out of range; the general reader then decides.
+ */
+function readServiceForm(text: string): boolean {
+  if (
+    text.length !== 24 ||
+    text.charCodeAt(4) !== 45 || // -
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 || // T
+    text.charCodeAt(13) !== 58 || // :
+    text.charCodeAt(16) !== 58 ||
+    text.charCodeAt(19) !== 46 || // .
+    text.charCodeAt(23) !== 90 // Z
+  ) {
+    return false;
+  }
+  const y0 = digitAt(text, 0), y1 = digitAt(text, 1), y2 = digitAt(text, 2), y3 = digitAt(text, 3);
+  const m0 = digitAt(text, 5), m1 = digitAt(text, 6), d0 = digitAt(text, 8), d1 = digitAt(text, 9);
+  const h0 = digitAt(text, 11), h1 = digitAt(text, 12), n0 = digitAt(text, 14), n1 = digitAt(text, 15);
+  const s0 = digitAt(text, 17), s1 = digitAt(text, 18), f0 = digitAt(text, 20), f1 = digitAt(text, 21), f2 = digitAt(text, 22);
+  // Any character below "0" makes its value negative, and so the unsigned "or" large.
+  if (((y0 | y1 | y2 | y3 | m0 | m1 | d0 | d1 | h0 | h1 | n0 | n1 | s0 | s1 | f0 | f1 | f2) >>> 0) > 15) return false;
+  if (y0 > 9 || y1 > 9 || y2 > 9 || y3 > 9 || m0 > 9 || m1 > 9 || d0 > 9 || d1 > 9 || h0 > 9 || h1 > 9 || n0 > 9 || n1 > 9 || s0 > 9 || s1 > 9 || f0 > 9 || f1 > 9 || f2 > 9) {
+    return false;
+  }
+  const year = y0 * 1000 + y1 * 100 + y2 * 10 + y3;
+  const month = m0 * 10 + m1;
+  const day = d0 * 10 + d1;
+  const hour = h0 * 10 + h1;
+  const minute = n0 * 10 + n1;
+  const second = s0 * 10 + s1;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59) return false;
+  serviceForm.year = year;
+  serviceForm.month = month;
+  serviceForm.day = day;
+  serviceForm.hour = hour;
+  serviceForm.minute = minute;
+  return true;
+}
+
+function serviceFormMs(text: string): number | undefined {
+  if (!readServiceForm(text)) return undefined;
+  const f = serviceForm;
+  return scopedLocalMs(f.year, f.month, f.day, f.hour, f.minute);
+}
+
+/**
+ * Reads many time texts of a schedule computation: the service's own form of an ordinary day
+ * straight from its numbers (the date's midnight looked up once for a run of texts of one date),
+ * anything else as `dateTimeMs` does. After each read, `midnight` is that of the text's day when
+ * it was read the short way, else NaN.
+ */
+class TimeReader {
+  midnight = Number.NaN;
+  /** The date (yyyymmdd) of the text read the short way, else -1. */
+  date = -1;
+  private readonly _midnights = new Map<number, number>();
+  private _lastDate = -1;
+  private _lastMidnight = Number.NaN;
+
+  read(text: string | null | undefined): number {
+    const ms = this.readShort(text);
+    return Number.isNaN(ms) ? dateTimeMs(text) : ms;
+  }
+
+  /** The short way only: NaN for a text it cannot take, which is then left for `dateTimeMs`. */
+  readShort(text: string | null | undefined): number {
+    if (typeof text === 'string' && readServiceForm(text)) {
+      const f = serviceForm;
+      const date = dateKey(f.year, f.month, f.day);
+      let midnight = date === this._lastDate ? this._lastMidnight : this._midnights.get(date);
+      if (midnight === undefined) this._midnights.set(date, (midnight = regularMidnight(f.year, f.month, f.day)));
+      this._lastDate = date;
+      this._lastMidnight = midnight;
+      if (!Number.isNaN(midnight)) {
+        this.midnight = midnight;
+        this.date = date;
+        return midnight + f.hour * HOUR_MS + f.minute * MINUTE_MS;
+      }
+    }
+    this.midnight = Number.NaN;
+    this.date = -1;
+    return Number.NaN;
+  }
 }
 
 /** `parseDateTimeStr` as epoch milliseconds; within a schedule computation each text is read once. */
@@ -132,6 +238,8 @@ export function dateTimeMs(text: string | null | undefined): number {
 }
 
 function readDateTimeMs(text: string | null | undefined): number {
+  const fast = typeof text === 'string' ? serviceFormMs(text) : undefined;
+  if (fast !== undefined && !Number.isNaN(fast)) return fast;
   const w = readWallClock(text);
   const ms = scopedLocalTimeMs(w);
   if (Number.isNaN(ms)) throw new DateTimeFormatError(text);
@@ -258,6 +366,9 @@ const HOLIDAYS_UNTIL = Date.UTC(2021, 0, 2);
 /** 23:59:59 as seconds of the day: the last second of a holiday is not part of it. */
 const HOLIDAY_LAST_SECOND = 86_399;
 
+/** The state text of a cancelled appointment (the decorator's `isCancelled`, read straight off the record). */
+const CANCELED = 'CANCELED';
+
 /** A non-cancelled booked event with its begin and end read. */
 export interface BookedSpan {
   readonly event: EventDataDecor;
@@ -265,51 +376,169 @@ export interface BookedSpan {
   readonly end: number;
 }
 
+/** A non-cancelled booked event with its begin read; its end is read when its day is first asked for. */
 interface BookedEntry {
   readonly event: EventDataDecor;
   readonly begin: number;
+  /** The event's place in its list. */
+  readonly order: number;
+  /** Read with the begin when that is quick; else NaN until its day is asked for. */
+  end: number;
+}
+
+/**
+ * The booked events of one shown day, for the slot checks: in list order, and by the minute
+ * they begin in, with the longest event's length, so that a slot looks only at the events that
+ * could reach it (those beginning from the longest length before its start up to its end).
+ */
+export class DayOccupancy {
+  private _byMinute: BookedSpan[][] | null = null;
+  private _longest = 0;
+
+  constructor(
+    readonly spans: readonly BookedSpan[],
+    /** Where the minutes are counted from: the day's midnight. */
+    private readonly _origin: number,
+  ) {}
+
+  private _minuteOf(t: number): number {
+    return Math.floor((t - this._origin) / MINUTE_MS);
+  }
+
+  private get byMinute(): BookedSpan[][] {
+    if (this._byMinute) return this._byMinute;
+    const byMinute: BookedSpan[][] = [];
+    let longest = 0;
+    for (const span of this.spans) {
+      if (span.end - span.begin > longest) longest = span.end - span.begin;
+      const minute = this._minuteOf(span.begin);
+      const bucket = byMinute[minute];
+      if (bucket) bucket.push(span);
+      else byMinute[minute] = [span];
+    }
+    this._longest = longest;
+    this._byMinute = byMinute;
+    return byMinute;
+  }
+
+  /**
+   * Whether an event takes the slot from `s` to `e`: it begins at the slot's start, or the
+   * slot's start or end lies strictly inside it (1 ms margins). With a slot 10:00 to 10:30,
+   * events 10:00–10:15 and 09:50–10:20 take it, while 10:10–10:20, wholly inside, does not.
+   */
+  takes(s: number, e: number): boolean {
+    if (this.spans.length === 0) return false;
+    const byMinute = this.byMinute;
+    const first = Math.max(0, this._minuteOf(s - this._longest - 1));
+    const last = this._minuteOf(e + 1);
+    // Long events make the window wide: every event is then looked at once instead.
+    if (last - first + 1 > this.spans.length) return anyTakes(this.spans, s, e);
+    for (let m = first; m <= last; m++) {
+      const spans = byMinute[m];
+      if (spans !== undefined && anyTakes(spans, s, e)) return true;
+    }
+    return false;
+  }
+}
+
+function anyTakes(spans: readonly BookedSpan[], s: number, e: number): boolean {
+  for (const { begin, end } of spans) {
+    if ((s > begin - 1 && s < begin + 1) || (e > begin + 1 && e < end - 1) || (s > begin + 1 && s < end - 1)) return true;
+  }
+  return false;
 }
 
 interface BookedIndex {
   readonly entries: readonly BookedEntry[];
-  readonly byDay: Map<number, BookedSpan[]>;
+  /** The entries under the local midnight of the day each begins on, in list order. */
+  readonly byMidnight: Map<number, BookedEntry[]>;
+  readonly byDay: Map<number, DayOccupancy>;
 }
 
-/** The not-cancelled events with their begins, in list order; raises on a begin that does not read. */
+/**
+ * The not-cancelled events with their begins, in list order, split once into the days they
+ * begin on; raises on a begin that does not read.
+ */
 function bookedIndex(events: readonly EventDataDecor[]): BookedIndex {
   const scope = activeScheduleScope();
   const known = scope?.lists.get(events) as BookedIndex | undefined;
   if (known) return known;
+  const times = new TimeReader();
   const entries: BookedEntry[] = [];
+  // The days by their dates (small whole numbers, quick to look up), and those that could not
+  // be read the short way by the midnight of the day that holds them.
+  const byDate = new Map<number, { midnight: number; entries: BookedEntry[] }>();
+  const byMidnight = new Map<number, BookedEntry[]>();
   for (const event of events) {
-    if (event.isCancelled) continue;
-    entries.push({ event, begin: dateTimeMs(event.eventData.dateBegin) });
+    // The state's own text: only "CANCELED" names the cancelled state.
+    if (event.eventData.eventState === CANCELED) continue;
+    const data = event.eventData;
+    const begin = times.read(data.dateBegin);
+    const date = times.date;
+    const midnight = times.midnight;
+    // The end is read now while the record is at hand, unless that takes the long way (which
+    // may raise: it is left for when its day is asked for).
+    const entry: BookedEntry = { event, begin, order: entries.length, end: times.readShort(data.dateEnd) };
+    entries.push(entry);
+    if (date >= 0) {
+      const day = byDate.get(date);
+      if (day) day.entries.push(entry);
+      else byDate.set(date, { midnight, entries: [entry] });
+    } else {
+      const midnight = dayFrame(begin).start;
+      const bucket = byMidnight.get(midnight);
+      if (bucket) bucket.push(entry);
+      else byMidnight.set(midnight, [entry]);
+    }
   }
-  const index: BookedIndex = { entries, byDay: new Map() };
+  for (const { midnight, entries: dayEntries } of byDate.values()) {
+    const other = byMidnight.get(midnight);
+    // Both ways for one day: back into list order.
+    byMidnight.set(midnight, other ? [...other, ...dayEntries].sort((a, b) => a.order - b.order) : dayEntries);
+  }
+  const index: BookedIndex = { entries, byMidnight, byDay: new Map() };
   scope?.lists.set(events, index);
   return index;
 }
 
+/**
+ * The entries that begin strictly after `dayMs` and strictly before 24 hours later, in list
+ * order. Those 24 hours reach into the next day when the day is shorter (the clocks go forward).
+ */
 function beginsWithin(index: BookedIndex, dayMs: number): BookedEntry[] {
   const dayEnd = dayMs + DAY_MS;
-  return index.entries.filter((e) => e.begin > dayMs && e.begin < dayEnd);
+  const found: BookedEntry[] = [];
+  let days = 0;
+  for (let midnight = localMidnightMs(dayMs); midnight < dayEnd; midnight = dayFrame(midnight).end) {
+    const bucket = index.byMidnight.get(midnight);
+    if (!bucket) continue;
+    const before = found.length;
+    for (const e of bucket) if (e.begin > dayMs && e.begin < dayEnd) found.push(e);
+    if (found.length > before) days++;
+  }
+  if (days > 1) found.sort((a, b) => a.order - b.order);
+  return found;
 }
 
 /**
- * The events of `slotsOccupied(events, day)` with begin and end read, for the slot checks. Within
- * a schedule computation the events are read once and each day's list is made once.
+ * The booked events of `slotsOccupied(events, day)` with begin and end read, for the slot
+ * checks. Within a schedule computation the events are read and split into days once, and each
+ * day's occupancy is made once.
  */
-export function occupiedSpans(events: readonly EventDataDecor[], dayMs: number): readonly BookedSpan[] {
+export function occupancyOfDay(events: readonly EventDataDecor[], dayMs: number): DayOccupancy {
   const index = bookedIndex(events);
   const known = index.byDay.get(dayMs);
   if (known) return known;
-  const spans = beginsWithin(index, dayMs).map((e) => ({
-    event: e.event,
-    begin: e.begin,
-    end: dateTimeMs(e.event.eventData.dateEnd),
-  }));
-  if (activeScheduleScope()) index.byDay.set(dayMs, spans);
-  return spans;
+  const entries = beginsWithin(index, dayMs);
+  for (const e of entries) if (Number.isNaN(e.end)) e.end = dateTimeMs(e.event.eventData.dateEnd);
+  const occupancy = new DayOccupancy(entries as BookedSpan[], dayMs);
+  if (activeScheduleScope()) index.byDay.set(dayMs, occupancy);
+  return occupancy;
+}
+
+/** The events of `slotsOccupied(events, day)` with begin and end read. */
+export function occupiedSpans(events: readonly EventDataDecor[], dayMs: number): readonly BookedSpan[] {
+  return occupancyOfDay(events, dayMs).spans;
 }
 
 /** Calendar facts of the schedule. */

@@ -28,11 +28,12 @@ import {
   CreateEventRequest,
   CreateEventResponse,
   type DeleteEvent,
+  type EventData,
   type Referral,
   type ShowEventsAnswer,
 } from './dataClasses';
 import { DiskEventReader, DiskEventRemover } from './diskReaders';
-import { HttpEventChecker, HttpEventCreator, HttpEventReader, HttpEventRemover } from './httpReaders';
+import { HttpEventChecker, HttpEventCreator, HttpEventReader, HttpEventRemover, HttpEventsBeginningAtReader } from './httpReaders';
 import type { LoginProgressCallback } from './login';
 import type { SecureSimpleRemoteData } from './simpleRemoteData';
 
@@ -145,6 +146,18 @@ export class EventProvider {
     } finally {
       this._listChanged();
     }
+  }
+
+  /**
+   * The patient's and the relatives' appointments, not cancelled, that begin at a booking time
+   * ("2024-05-06T09:30:00.000Z"), asked afresh (the list's cache is neither read nor changed).
+   * The booking screen asks it when a booking's answer was lost, and when the service says the
+   * time is taken. None in demo-data mode.
+   */
+  async eventsBeginningAt(callback: LoginProgressCallback | null, context: BuildContext | null, dateBegin: string): Promise<EventData[]> {
+    if (SettingsApp.ofMe.isDebug.value) return [];
+    const answer = await new HttpEventsBeginningAtReader().getData({ callback, context, data: dateBegin });
+    return answer?.data ?? [];
   }
 
   /** Cancels the appointment; answers the service's copy of it. */

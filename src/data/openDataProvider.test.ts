@@ -8,7 +8,7 @@ import { DoctorDateTime } from './doctorDateTime';
 import { HttpHelper, HttpHelperApplicationIsUpdatingException, HttpHelperServiceException } from './httpHelper';
 import { JsonFormatError } from './json';
 import { SmsSendAnswer } from './loginRecords';
-import { eventsQueryDate, OpenDataProvider } from './openDataProvider';
+import { EventsReloadFailure, eventsQueryDate, OpenDataProvider } from './openDataProvider';
 import { InvalidIdError } from './searchText';
 
 jest.setTimeout(30000);
@@ -224,33 +224,59 @@ describe("a doctor's booked events", () => {
   const day = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h);
 
   it.each([
-    ['16 days: 14, then 2 (the worked example)', day(2026, 3, 1), day(2026, 3, 17), [['15-03-2026', '01-03-2026'], ['17-03-2026', '15-03-2026']]],
-    ['exactly 15 days: 14, then 1', day(2026, 5, 1), day(2026, 5, 16), [['15-05-2026', '01-05-2026'], ['16-05-2026', '15-05-2026']]],
+    ['16 days: 14, then 2 (the worked example)', day(2026, 3, 1), day(2026, 3, 17), [['15-03-2026', '01-03-2026'], ['17-03-2026', '16-03-2026']]],
+    ['exactly 15 days: 14, then 1', day(2026, 5, 1), day(2026, 5, 16), [['15-05-2026', '01-05-2026'], ['16-05-2026', '16-05-2026']]],
     ['14 days and 23 hours: one request', day(2026, 5, 1), day(2026, 5, 15, 23), [['15-05-2026', '01-05-2026']]],
     ['an end before the start: one request', day(2026, 5, 10), day(2026, 5, 1), [['01-05-2026', '10-05-2026']]],
-    ['30 days: 14, then 16', day(2026, 6, 1), day(2026, 7, 1), [['15-06-2026', '01-06-2026'], ['01-07-2026', '15-06-2026']]],
+    ['30 days: 14, then 16', day(2026, 6, 1), day(2026, 7, 1), [['15-06-2026', '01-06-2026'], ['01-07-2026', '16-06-2026']]],
+    // The clocks go forward on 29 March: 15 calendar days are 15 x 24 hours less one, still two requests.
+    ['15 calendar days over the spring change: two requests', day(2026, 3, 20), day(2026, 4, 4), [['03-04-2026', '20-03-2026'], ['04-04-2026', '04-04-2026']]],
+    ['16 shown days over the spring change', day(2026, 3, 20), day(2026, 4, 5), [['03-04-2026', '20-03-2026'], ['05-04-2026', '04-04-2026']]],
+    // The clocks go back on 25 October: 14 x 24 hours from 20 October end at 23:00 on 2 November.
+    ['16 shown days over the autumn change: the split stays after 3 November', day(2026, 10, 20), day(2026, 11, 5), [['03-11-2026', '20-10-2026'], ['05-11-2026', '04-11-2026']]],
+    ['14 calendar days and 23 hours over the autumn change: one request', day(2026, 10, 20), day(2026, 11, 3, 23), [['03-11-2026', '20-10-2026']]],
   ])('%s', async (_case, start, end, windows) => {
     await provider.getDoctorEvents('doc-01', end, start);
     expect(await requests()).toEqual(windows.map(([e, s]) => `/api/zentila/doctors/doc-01/events?dateEnd=${e}&dateStart=${s}`));
   });
 
-  it('joins both windows in order, and keeps the first when the second fails', async () => {
+  it('joins both windows in order, each event once, and fails as a whole when the second window fails', async () => {
     const days = DoctorDateTime.generateDaysToShow();
     const start = days[0]!.date;
     const end = new Date(days[15]!.date.getFullYear(), days[15]!.date.getMonth(), days[15]!.date.getDate() + 1);
     const all = await provider.getDoctorEvents('doc-09', end, start);
-    const firstWindowEnd = eventsQueryDate(new Date(start.getTime() + 14 * 86_400_000));
     const [first, second] = await service.takeJournal();
-    expect(queryOf(second!.url)).toEqual({ dateEnd: eventsQueryDate(end), dateStart: firstWindowEnd });
+    const fifteenth = days[14]!.date;
+    expect(queryOf(first!.url)).toEqual({ dateEnd: eventsQueryDate(fifteenth), dateStart: eventsQueryDate(start) });
+    expect(queryOf(second!.url)).toEqual({ dateEnd: eventsQueryDate(end), dateStart: eventsQueryDate(days[15]!.date) });
     const firstOnly = (await (await fetch(`${service.url}${first!.url}`)).json()) as { eventId: string }[];
+    const secondOnly = (await (await fetch(`${service.url}${second!.url}`)).json()) as { eventId: string }[];
     expect(firstOnly.length).toBeGreaterThan(0);
-    expect(all.length).toBeGreaterThan(firstOnly.length);
-    expect(all.slice(0, firstOnly.length).map((e) => e.eventId)).toEqual(firstOnly.map((e) => e.eventId));
+    expect(secondOnly.length).toBeGreaterThan(0);
+    expect(all.map((e) => e.eventId)).toEqual([...firstOnly, ...secondOnly].map((e) => e.eventId));
 
     await service.control('POST', '/doctor-events/second-window-failure', { doctorId: 'doc-09' });
-    const kept = await provider.getDoctorEvents('doc-09', end, start);
-    expect(kept.map((e) => e.eventId)).toEqual(firstOnly.map((e) => e.eventId));
-    expect(await requests()).toHaveLength(3);
+    await expect(provider.getDoctorEvents('doc-09', end, start)).rejects.toBeInstanceOf(HttpHelperServiceException);
+    expect(await requests()).toHaveLength(4);
+  });
+
+  it('an event that both answers hold is kept once, where it came first', async () => {
+    const event = (id: string, begin: string) => ({ eventId: id, resourceId: 'doc-01', dateBegin: begin, dateEnd: begin, eventState: 'NEW' });
+    await service.queue({ method: 'GET', path: '/api/zentila/doctors/doc-01/events', json: [event('a', '2026-03-15T09:00:00.000Z'), event('b', '2026-03-15T10:00:00.000Z')] });
+    await service.queue({ method: 'GET', path: '/api/zentila/doctors/doc-01/events', json: [event('b', '2026-03-15T10:00:00.000Z'), event('c', '2026-03-16T09:00:00.000Z')] });
+    const events = await provider.getDoctorEvents('doc-01', day(2026, 3, 17), day(2026, 3, 1));
+    expect(events.map((e) => e.eventId)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('the doctor id is one segment of the path, whatever it holds', async () => {
+    await service.queue({ method: 'GET', path: `/api/zentila/doctors/${encodeURIComponent('a/b?c=1#x')}/events`, json: [] });
+    await provider.getDoctorEvents('a/b?c=1#x', day(2026, 3, 10), day(2026, 3, 1));
+    expect(await requests()).toEqual(['/api/zentila/doctors/a%2Fb%3Fc%3D1%23x/events?dateEnd=10-03-2026&dateStart=01-03-2026']);
+  });
+
+  it.each(['', '.', '..'])('the doctor id %j, which names no one doctor, is refused before anything is sent', async (id) => {
+    await expect(provider.getDoctorEvents(id, day(2026, 3, 10), day(2026, 3, 1))).rejects.toBeInstanceOf(InvalidIdError);
+    expect(await requests()).toEqual([]);
   });
 
   it.each([
@@ -279,10 +305,10 @@ describe('the reload channel', () => {
 
   it.each([
     // 16 days from 20 March cross the spring clock change (29 March).
-    ['2026-03-20T10:00', '20-03-2026', '03-04-2026', '05-04-2026'],
+    ['2026-03-20T10:00', '20-03-2026', '03-04-2026', '04-04-2026', '05-04-2026'],
     // The last shown day, 25 October, is the 25-hour day: the end is still the day after it.
-    ['2026-10-10T10:00', '10-10-2026', '24-10-2026', '26-10-2026'],
-  ])('a request with only the doctor, on %s, asks the 16 shown days in two windows and posts the joined list', async (now, first, split, dayAfterLast) => {
+    ['2026-10-10T10:00', '10-10-2026', '24-10-2026', '25-10-2026', '26-10-2026'],
+  ])('a request with only the doctor, on %s, asks the 16 shown days in two windows and posts the joined list', async (now, first, split, secondStart, dayAfterLast) => {
     await serviceToday(now);
     const posted = next(AppStreams.ofMe.refreshEventsCompleted);
     const params = new RefreshEventsParams('doc-09');
@@ -291,7 +317,7 @@ describe('the reload channel', () => {
 
     expect(await requests()).toEqual([
       `/api/zentila/doctors/doc-09/events?dateEnd=${split}&dateStart=${first}`,
-      `/api/zentila/doctors/doc-09/events?dateEnd=${dayAfterLast}&dateStart=${split}`,
+      `/api/zentila/doctors/doc-09/events?dateEnd=${dayAfterLast}&dateStart=${secondStart}`,
     ]);
     expect(result).toBeInstanceOf(EventDataResult);
     expect(result.doctorId).toBe('doc-09');
@@ -318,14 +344,17 @@ describe('the reload channel', () => {
     expect(post).not.toHaveBeenCalled();
   });
 
-  it('a failed reload posts nothing and goes to the device log; an error on the channel is reported and the listener stays', async () => {
+  it('a failed reload posts no completion, goes to the device log and is told as a failure; an error on the channel is reported and the listener stays', async () => {
     const report = jest.spyOn(SettingsApp.ofMe, 'saveErrorAndShowErrorDialog').mockResolvedValue();
     const completions: EventDataResult[] = [];
     AppStreams.ofMe.refreshEventsCompleted.stream.listen((r) => completions.push(r));
+    const failed = next(provider.refreshEventsFailed);
 
     AppStreams.ofMe.refreshEvents.add(new RefreshEventsParams('doc-unknown'));
-    await waitUntil(() => deviceLog.mock.calls.length > 0);
-    expect(deviceLog.mock.calls[0]![1]).toBeInstanceOf(HttpHelperServiceException);
+    const failure0 = await failed;
+    expect(failure0).toBeInstanceOf(EventsReloadFailure);
+    expect([failure0.doctorId, failure0.error instanceof HttpHelperServiceException]).toEqual(['doc-unknown', true]);
+    expect(deviceLog.mock.calls[0]![1]).toBe(failure0.error);
 
     const failure = new Error('broken request');
     AppStreams.ofMe.refreshEvents.addError(failure);

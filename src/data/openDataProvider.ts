@@ -24,14 +24,16 @@
  * operation answers from an asset file under "res/test_data/" after a fixed wait, and sends
  * nothing.
  *
- * A doctor's booked events are asked in at most two windows: the first 14 x 24 hours from the
- * start, then the rest up to the end; a failed second window is dropped, so the first window's
- * events still come back.
+ * A doctor's booked events are asked in at most two windows that do not overlap: the first 14
+ * calendar days from the start, then from the next day up to the end; the events of both are
+ * joined, each event once. Either window failing fails the whole answer: a day list made from
+ * half the events would show taken times as free.
  *
  * Made at start-up (after the translations, before the root view), the provider listens on
  * `AppStreams.refreshEvents` and `AppStreams.newSMSCodeRequest` for the whole run. Their work
  * runs outside the root view's error guard: a failed reload or SMS request is written to the
- * device log and posts nothing.
+ * device log and posts nothing on the answer channels; a failed reload is also told on
+ * `refreshEventsFailed`, so that a screen waiting for it (a pull-to-refresh) can stop waiting.
  */
 import { serviceBaseUrl } from '../platform/buildSettings';
 import { AppStreams, EventDataResult, type RefreshEventsParams } from '../dataFlow/appStreams';
@@ -55,7 +57,7 @@ import {
   type StreetAddressData,
 } from './dataClasses';
 import { demoDelay, readDemoAsset } from './diskReader';
-import { DAY_MS, DoctorDateTime } from './doctorDateTime';
+import { DoctorDateTime } from './doctorDateTime';
 import { HttpHelper, requireServiceSuccess } from './httpHelper';
 import { asObject } from './json';
 import { Login, SMS_SEND_OK } from './login';
@@ -65,8 +67,8 @@ import { characterCount, encodePathId, encodeQueryId, encodeSearchText } from '.
 /** Street and clinic suggestions are asked for from this many characters on. */
 export const MIN_SUGGESTION_CHARS = 3;
 
-/** The longest span asked in one request of a doctor's booked events. */
-const EVENTS_WINDOW_MS = 14 * DAY_MS;
+/** The calendar days one request of a doctor's booked events asks at most, besides its first day. */
+const EVENTS_WINDOW_DAYS = 14;
 
 function required(value: string | null | undefined, what: string): string {
   if (typeof value !== 'string') throw new TypeError(`${what} is required`);
@@ -85,6 +87,30 @@ export function eventsQueryDate(date: Date): string {
 /** The local midnight that begins the day after `day` (23 or 25 hours later on a clock-change day). */
 function nextLocalDay(day: Date): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+}
+
+/** The same wall-clock time `days` calendar days later, however long those days are. */
+function addCalendarDays(t: Date, days: number): Date {
+  return new Date(t.getFullYear(), t.getMonth(), t.getDate() + days, t.getHours(), t.getMinutes(), t.getSeconds(), t.getMilliseconds());
+}
+
+/** The events in order, an event that came twice (same id) kept where it came first. */
+function withoutRepeats(events: EventData[]): EventData[] {
+  const seen = new Set<string>();
+  return events.filter((e) => {
+    if (e.eventId === null || e.eventId === undefined) return true;
+    if (seen.has(e.eventId)) return false;
+    seen.add(e.eventId);
+    return true;
+  });
+}
+
+/** A reload of a doctor's booked events that failed; nothing was posted for it. */
+export class EventsReloadFailure {
+  constructor(
+    readonly doctorId: string | null,
+    readonly error: unknown,
+  ) {}
 }
 
 export class OpenDataProvider {
@@ -110,6 +136,9 @@ export class OpenDataProvider {
   cities: SettlementData[] = [];
   readonly areasBySettlement = new Map<string, AreaData[] | null>();
   readonly nonDefaultPhotos = new Map<string, boolean>();
+
+  /** Every reload of `AppStreams.refreshEvents` that failed, with its doctor and error. */
+  readonly refreshEventsFailed = StreamController.broadcast<EventsReloadFailure>();
 
   private readonly _subscriptions: StreamSubscription[] = [];
 
@@ -232,10 +261,11 @@ export class OpenDataProvider {
 
   /**
    * The events booked with a doctor between two days (end first, then start), in the service's
-   * order. Worked example: start 1 March 00:00, end 17 March 00:00 is 16 days, 2 more than one
-   * window holds, so the first request asks dateStart 01-03 and dateEnd 15-03, the second
-   * dateStart 15-03 and dateEnd 17-03; the answers are joined as they come (an event on 15 March
-   * is in both).
+   * order, each event once. Worked example: start 1 March 00:00, end 17 March 00:00 is 16
+   * calendar days, more than one window holds, so the first request asks dateStart 01-03 and
+   * dateEnd 15-03, the second dateStart 16-03 and dateEnd 17-03. The days are counted on the
+   * calendar: with the clocks going back on 25 October, start 20 October still splits after
+   * 3 November.
    */
   async getDoctorEvents(doctorId: string, end: Date, start: Date): Promise<EventData[]> {
     if (this._isDemo) {
@@ -251,21 +281,19 @@ export class OpenDataProvider {
     if (!(end instanceof Date) || !(start instanceof Date) || Number.isNaN(end.getTime()) || Number.isNaN(start.getTime())) {
       throw new TypeError('The first and the last day of booked events must be dates');
     }
-    const excess = end.getTime() - start.getTime() - EVENTS_WINDOW_MS;
-    if (excess < DAY_MS) return this._getDoctorEventsRemoteBase(id, eventsQueryDate(end), eventsQueryDate(start));
-
-    const firstEnd = new Date(start.getTime() + EVENTS_WINDOW_MS);
-    const events = await this._getDoctorEventsRemoteBase(id, eventsQueryDate(firstEnd), eventsQueryDate(start));
-    try {
-      events.push(...(await this._getDoctorEventsRemoteBase(id, eventsQueryDate(end), eventsQueryDate(firstEnd))));
-    } catch (error) {
-      OpenDataProvider.deviceLog(`The later booked events of doctor ${id} could not be read; the first 14 days are used`, error);
+    // One request up to 14 calendar days and 23 hours; from 15 calendar days on, two.
+    if (end.getTime() < addCalendarDays(start, EVENTS_WINDOW_DAYS + 1).getTime()) {
+      return this._getDoctorEventsRemoteBase(id, eventsQueryDate(end), eventsQueryDate(start));
     }
-    return events;
+    const firstEnd = addCalendarDays(start, EVENTS_WINDOW_DAYS);
+    const secondStart = addCalendarDays(start, EVENTS_WINDOW_DAYS + 1);
+    const first = await this._getDoctorEventsRemoteBase(id, eventsQueryDate(firstEnd), eventsQueryDate(start));
+    const second = await this._getDoctorEventsRemoteBase(id, eventsQueryDate(end), eventsQueryDate(secondStart));
+    return withoutRepeats([...first, ...second]);
   }
 
   private async _getDoctorEventsRemoteBase(doctorId: string, endText: string, startText: string): Promise<EventData[]> {
-    const body = await OpenDataProvider._get(`/api/zentila/doctors/${doctorId}/events?dateEnd=${endText}&dateStart=${startText}`);
+    const body = await OpenDataProvider._get(`/api/zentila/doctors/${encodePathId(doctorId, 'A doctor id')}/events?dateEnd=${endText}&dateStart=${startText}`);
     return ShowDoctorEventsAnswer.fromJson(body).data;
   }
 
@@ -281,9 +309,10 @@ export class OpenDataProvider {
     this._subscriptions.push(
       streams.refreshEvents.stream.listen(
         (params) => {
-          this._reloadDoctorEvents(params).catch((error: unknown) =>
-            OpenDataProvider.deviceLog(`The booked events of doctor ${params.doctorId} could not be reloaded`, error),
-          );
+          this._reloadDoctorEvents(params).catch((error: unknown) => {
+            OpenDataProvider.deviceLog(`The booked events of doctor ${params.doctorId} could not be reloaded`, error);
+            this.refreshEventsFailed.add(new EventsReloadFailure(params.doctorId, error));
+          });
         },
         { onError },
       ),

@@ -154,6 +154,15 @@ describe('a day model', () => {
     expect(m.freeSlots).toBe(3);
   });
 
+  it('on the day the clocks go forward counts each slot once: none inside the missing hour', () => {
+    freezeAt(at(2024, 3, 30, 12));
+    const sunday = at(2024, 3, 31);
+    const m = model(doctor({ timeSlot: '60', period: [workPeriod('01:00', '06:00', { day: '0' })] }), [at15(4, 0, sunday)], sunday);
+    expect(m.allSlots.map((s) => hhmm(s.time))).toEqual(['01:00', '02:00', '04:00', '05:00']);
+    expect(m.allSlots.map((s) => s.isOkSlot)).toEqual([true, true, false, true]);
+    expect(m.freeSlots).toBe(3);
+  });
+
   it('fails on a booked event whose begin does not read', () => {
     expect(() => model(doctor(), [booked('soon', 'later')])).toThrow(DateTimeFormatError);
   });

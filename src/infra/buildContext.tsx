@@ -5,6 +5,7 @@
  */
 import React, { createContext, useContext } from 'react';
 import { useWindowDimensions } from 'react-native';
+import { useTheme, type MD2Theme } from 'react-native-paper';
 import type { DecorationParams } from './decorationParams';
 import type { Locale } from './locale';
 import type { AppNavigator } from './navigator';
@@ -29,6 +30,11 @@ export interface BuildContext {
   readonly locale: Locale;
   readonly size: { readonly width: number; readonly height: number };
   readonly mounted: boolean;
+  /**
+   * The theme in effect where the view is: a screen's own theme when it set one, else the
+   * app's. Views that open on top of the app (a bottom sheet) take it from here.
+   */
+  readonly theme?: MD2Theme | null;
 }
 
 /** What the root view offers below it; a new value on every root redraw. */
@@ -59,8 +65,10 @@ export function makeBuildContext(
   box: DecorationBox,
   size: { width: number; height: number },
   mounted: () => boolean,
+  theme: MD2Theme | null = null,
 ): BuildContext {
   return {
+    theme,
     navigator: scope.navigator,
     translations: scope.translations,
     get decoration() {
@@ -79,6 +87,7 @@ export function useBuildContext(mounted: () => boolean = () => true): BuildConte
   const scope = useContext(AppScopeContext);
   const box = useContext(DecorationBoxContext);
   const { width, height } = useWindowDimensions();
+  const theme = useTheme<MD2Theme>();
   if (!scope) throw new Error('useBuildContext outside the root view');
-  return makeBuildContext(scope, box, { width, height }, mounted);
+  return makeBuildContext(scope, box, { width, height }, mounted, theme);
 }

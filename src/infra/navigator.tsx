@@ -29,7 +29,7 @@ import {
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { ChangeNotifier, useListenable } from './notifier';
+import { ChangeNotifier, useListenable } from '../platform/notifier';
 import { argbToCss, type ARGB } from './colors';
 import { AppScopeContext } from './buildContext';
 import { ErrorBoundary, PageErrorView } from './errorBoundary';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, ThemeProvider } from 'react-native-paper';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { mountApp } from '../testing/appHarness';
 import { manualFramesForEachTest } from '../testing/frames';
@@ -153,5 +153,19 @@ describe('on screen', () => {
     const paper = buildAppTheme(false).paper;
     const { sheet } = await open({ theme: withTheme ? { ...paper, colors: { ...paper.colors, background: 'transparent' } } : undefined });
     expect(StyleSheet.flatten(sheet().props.style).backgroundColor).toBe(background);
+  });
+
+  it('without a theme, a sheet opened from a screen with a theme of its own takes that theme', async () => {
+    const light = buildAppTheme(false).paper;
+    const own = { ...light, colors: { ...light.colors, background: 'rgb(1, 2, 3)' } };
+    await mountApp(() => (
+      <ThemeProvider theme={own}>
+        <Home />
+      </ThemeProvider>
+    ));
+    await act(async () => {
+      void showThemeModalBottomSheet({ context, builder: () => <Text>Important information</Text> });
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('bottom-sheet').props.style).backgroundColor).toBe('rgb(1, 2, 3)');
   });
 });

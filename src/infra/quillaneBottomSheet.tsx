@@ -82,8 +82,8 @@ export interface ThemeModalBottomSheetOptions {
   /** Builds the sheet's content, with the sheet's own build context. */
   builder: (context: BuildContext) => React.ReactNode;
   /**
-   * Put around the sheet in place of the app's theme. Without it the sheet takes the theme the
-   * app has; a screen that set a theme of its own passes it here.
+   * Put around the sheet in place of the app's theme. Without it the sheet takes the theme of
+   * the screen that opens it (`context.theme`), which is the app's unless the screen set its own.
    */
   theme?: MD2Theme | null;
 }
@@ -91,7 +91,8 @@ export interface ThemeModalBottomSheetOptions {
 /** Opens the sheet; answers the value it is closed with, or nothing after a tap or a drag. */
 export function showThemeModalBottomSheet<T>({ context, builder, theme = null }: ThemeModalBottomSheetOptions): Promise<T | undefined> {
   watchAccessibleNavigation();
-  return context.navigator.showBottomSheet<T>(() => <ModalBottomSheet builder={builder} theme={theme} />, {
+  const sheetTheme = theme ?? context.theme ?? null;
+  return context.navigator.showBottomSheet<T>(() => <ModalBottomSheet builder={builder} theme={sheetTheme} />, {
     barrierDismissible: true,
     barrierColor: SHEET_BARRIER_COLOR,
   });

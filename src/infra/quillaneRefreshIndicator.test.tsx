@@ -167,6 +167,16 @@ describe('arming', () => {
     expect(state.spinnerColor >>> 24).toBe(0xff);
   });
 
+  it.each([
+    [199.8, 'drag'],
+    [200, 'armed'],
+  ])('on a 600-pixel list with divider 2.0, %d pixels of counted overscroll leave it %s', (counted, mode) => {
+    const { state } = makeIndicator({ overScrollDivider: 2 });
+    state.handleScrollNotification(overscroll(-10)); // starts, not counted
+    state.handleScrollNotification(overscroll(-counted));
+    expect(state.mode).toBe(mode);
+  });
+
   it('the spinner fades in and its arc grows with the pull', () => {
     const { state } = makeIndicator();
     state.handleScrollNotification(overscroll(-10));

@@ -220,7 +220,9 @@ export class QuillaneDevRefreshIndicatorState extends WidgetState<QuillaneDevRef
     let value = containerExtent > 0 ? (this.dragOffset ?? 0) / (containerExtent * 0.25) : 0;
     if (this.mode === 'armed') value = Math.max(value, ARMED_POSITION);
     this.positionController.value = Math.min(1, Math.max(0, value));
-    if (this.mode === 'drag' && this.spinnerColor >>> 24 === 0xff) this.mode = 'armed';
+    // Armed exactly at 2/3 of the travel: the spinner's colour, rounded to whole steps of
+    // opacity, is fully opaque a little before that.
+    if (this.mode === 'drag' && this.positionController.value >= ARMED_POSITION) this.mode = 'armed';
   }
 
   private _show(): void {

@@ -112,7 +112,7 @@ export interface RedrawableState {
 /**
  * For work that ends after the view may have left: redraws with `fn` while the view is shown;
  * once it has gone, still applies `fn` to the state's fields and swallows what it throws, since
- * nobody is left to show the failure to. (The screens' `UiTools.refreshUi` keeps the same rule.)
+ * nobody is left to show the failure to. The screens reach it as `UiTools.refreshUi`.
  */
 export function refreshIfShown(state: RedrawableState | null | undefined, fn: () => void): void {
   if (!state) return;

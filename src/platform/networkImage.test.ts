@@ -1,4 +1,4 @@
-import { buildSettings } from '../buildSettings';
+import { buildSettings } from './buildSettings';
 import { startTestService, type TestService } from '../testing/bookingService';
 import { setDeviceClockForTests } from './clock';
 import { INDEX_FILE } from './imageCache';

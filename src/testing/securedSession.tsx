@@ -16,7 +16,8 @@ import { Analytics } from '../platform/analytics';
 import type { PatientInfoNotifier } from '../providers/patientInfoNotifier';
 import { SettingsApp } from '../settings';
 import { Translations } from '../translations';
-import { showStatusDialog, type StatusWidgetValue } from '../ui/dialogs/statusWidget';
+import { showStatusDialog } from '../ui/dialogs/statusWidget';
+import { type StatusWidgetValue } from '../data/statusWidgetValue';
 import { mountApp, type Harness } from './appHarness';
 import { registerFreshPatient } from './bookingService';
 

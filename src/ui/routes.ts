@@ -1,7 +1,7 @@
-/** The screens that open by route name; each registers itself in the route table as it loads. */
-import React from 'react';
-import { setPlaceholderView } from '../infra/routeTable';
-import { PlaceholderScreen } from './common/placeholderScreen';
+/**
+ * The screens that open by route name, each registering itself in the route table as it loads,
+ * and the doctor's page, which installs the opener that doctor cards use.
+ */
 import './patients/userListWidget';
 import './patients/settingsWidget';
 import './search/citySelector'; // gives the home screen's debug card its city list page
@@ -11,5 +11,4 @@ import './appointments/doctorVisitReviewRO';
 import './search/doctorSearchWidget';
 import './appointments/eventListWidget';
 import './schedule/myDoctorListWidget';
-
-setPlaceholderView((titleKey) => React.createElement(PlaceholderScreen, { titleKey }));
+import './schedule/doctorScheduleRoute'; // the doctor's page, which doctor cards open by its installed opener

@@ -159,8 +159,8 @@ interface Entry {
   readonly fallback: (() => unknown) | undefined;
 }
 
-function entry(name: string, spec: AnyKind | AnyField): Entry {
-  const field: AnyField = 'kind' in spec ? spec : { kind: spec };
+function entry(name: string, described: AnyKind | AnyField): Entry {
+  const field: AnyField = 'kind' in described ? described : { kind: described };
   return {
     name,
     key: field.key ?? name,
@@ -173,7 +173,7 @@ function entry(name: string, spec: AnyKind | AnyField): Entry {
 
 /** The fields of `R` as `table` describes them. */
 export function fields<R, Unlisted extends DataField<R> = never>(table: FieldTable<R, Unlisted>): RecordFields<R> {
-  const entries = Object.entries<AnyKind | AnyField>(table).map(([name, spec]) => entry(name, spec));
+  const entries = Object.entries<AnyKind | AnyField>(table).map(([name, described]) => entry(name, described));
   return {
     read<T extends R>(record: T, json: JsonObject): T {
       const target = record as Record<string, unknown>;

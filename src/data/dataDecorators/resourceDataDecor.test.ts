@@ -127,6 +127,23 @@ describe('slots of a day', () => {
     const slots = slotsOf([workPeriod('09:00', '10:00', { day: '0' })], '30', day);
     expect(slots.map((s) => s.time)).toEqual([at(2024, day.getMonth() + 1, day.getDate(), 9), at(2024, day.getMonth() + 1, day.getDate(), 9, 30)]);
   });
+
+  // 31 March 2024: the clocks go from 03:00 straight to 04:00.
+  it.each([
+    ['01:00', '06:00', '60', ['01:00', '02:00', '04:00', '05:00']],
+    ['01:00', '05:00', '15', ['01:00', '01:15', '01:30', '01:45', '02:00', '02:15', '02:30', '02:45', '04:00', '04:15', '04:30', '04:45']],
+    ['02:30', '05:00', '45', ['02:30', '04:00']],
+  ])('on the day the clocks go forward, %s to %s in %s minutes gives no slot inside the missing hour', (from, to, timeSlot, expected) => {
+    const day = at(2024, 3, 31);
+    const slots = slotsOf([workPeriod(from, to, { day: '0' })], timeSlot, day);
+    expect(times(slots)).toEqual(expected);
+    expect(new Set(slots.map((s) => s.time.getTime())).size).toBe(slots.length);
+  });
+
+  it('on the day the clocks go back, the repeated hour gives its slots once, at their times', () => {
+    const slots = slotsOf([workPeriod('02:00', '05:00', { day: '0' })], '60', at(2024, 10, 27));
+    expect(times(slots)).toEqual(['02:00', '03:00', '04:00']);
+  });
 });
 
 describe('schedule links', () => {

@@ -5,18 +5,20 @@
  *
  * Times are local date-times to the minute; lengths of time are milliseconds. A day `D` is a
  * local midnight; a period's hours are placed at those hours by the clock on `D`'s date, so on
- * the days the clocks change a slot still shows at its period's time.
+ * the days the clocks change a slot still shows at its period's time. On the day the clocks go
+ * forward a slot whose time by the clock does not exist that day gives no slot at all.
  */
 import type { BuildContext } from '../../infra/buildContext';
 import { Translations } from '../../translations';
 import type { ResourceData, ResourceNA, Rule, ScheduleLink } from '../dataClasses';
 import {
   atTimeOfDay,
+  DAY_MS,
   dateTimeMs,
   HOUR_MS,
   localMidnightMs,
   MINUTE_MS,
-  occupiedSpans,
+  occupancyOfDay,
 } from '../doctorDateTime';
 import { activeScheduleScope } from '../scheduleScope';
 import { AvailableStatus, DoctorSlot, WorkType } from '../scheduleTypes';
@@ -25,6 +27,12 @@ import { PeriodDecor } from './periodDecor';
 import { parseWholeNumber, ScheduleDataError } from './scheduleValues';
 
 const SECOND_MS = 1_000;
+
+/** Whether the clock at `instant` shows the time of day `msFromMidnight` (false inside a skipped hour). */
+function showsTimeOfDay(instant: number, msFromMidnight: number): boolean {
+  const d = new Date(instant);
+  return d.getHours() * HOUR_MS + d.getMinutes() * MINUTE_MS + d.getSeconds() * SECOND_MS + d.getMilliseconds() === msFromMidnight;
+}
 
 /** Weekday names as the rules write them ("EEEE" in English), by `Date.getDay()`. */
 const WEEKDAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
@@ -233,17 +241,25 @@ export class ResourceDataDecor {
    * 08:00 to 09:00 in 20 minutes gives 08:00, 08:20, 08:40; in 25 minutes 08:00 and 08:25,
    * since 08:50 would end at 09:15. Overlapping periods may give two slots at one time; both
    * stay. A length of zero or less gives no slots.
+   *
+   * Slots step on the clock. On the day the clocks go forward from 03:00 to 04:00, 01:00 to
+   * 06:00 in 60 minutes gives 01:00, 02:00, 04:00 and 05:00: 03:00 is no time of that day, so
+   * it gives no slot (it would otherwise stand on 04:00 a second time).
    */
   allSlotsByDay(day: Date, workPeriods: readonly PeriodDecor[] | null): DoctorSlot[] {
     if (workPeriods === null || workPeriods.length === 0) return [];
     const len = this.timeSlotDuratio;
     if (len <= 0) return [];
+    // Only a day of other than 24 hours has clock times that do not exist.
+    const regular = atTimeOfDay(day, DAY_MS) - localMidnightMs(day) === DAY_MS;
     const slots: DoctorSlot[] = [];
     for (const period of workPeriods) {
       const end = period.timeEnd;
       const type = period.type;
       for (let t = period.timeStart; t - SECOND_MS < end && t + len < end + SECOND_MS; t += len) {
-        slots.push(new DoctorSlot(new Date(atTimeOfDay(day, t)), type));
+        const start = atTimeOfDay(day, t);
+        if (!regular && !showsTimeOfDay(start, t)) continue;
+        slots.push(new DoctorSlot(new Date(start), type));
       }
     }
     return slots.sort((a, b) => a.time.getTime() - b.time.getTime());
@@ -328,16 +344,7 @@ export class ResourceDataDecor {
     slotLength: number,
   ): boolean {
     const s = slotTime.getTime();
-    const e = s + slotLength;
-    for (const { begin, end } of occupiedSpans(events, localMidnightMs(slotTime))) {
-      if (
-        (s > begin - 1 && s < begin + 1) ||
-        (e > begin + 1 && e < end - 1) ||
-        (s > begin + 1 && s < end - 1)
-      ) {
-        return false;
-      }
-    }
+    if (occupancyOfDay(events, localMidnightMs(slotTime)).takes(s, s + slotLength)) return false;
     return !this.isRestrictedByScheduleRule(slotTime, allSlots);
   }
 }

@@ -217,6 +217,3 @@ export class HttpHelper {
 
 // Every error-log entry ends with the last exchange: error reporting reads it from here.
 setExchangeLog(() => HttpHelper.getLog());
-
-/** "2024-05-01 09:03:07.042": the device's local date and time, as both logs write it. */
-export { logTimestamp };

@@ -1,5 +1,5 @@
 /** The HTTP layer: requests, answers, their decoding, the exchange log and its masking. */
-export { HttpHelper, defaultHeaders, logTimestamp } from './httpHelper';
+export { HttpHelper, defaultHeaders } from './httpHelper';
 export { HttpHelperResponse, ResponseTypeCode, type HttpMethod, type RawHttpAnswer, type RawHttpRequest } from './answers';
 export {
   HttpHelperException,

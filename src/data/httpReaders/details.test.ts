@@ -2,7 +2,7 @@
  * The visit-details reader against the local booking service, with a real session of Olena's.
  * ev-0901 is her finished visit with ICPC-2 coded results; ev-1001 is ahead and has none.
  */
-import { buildSettings } from '../../buildSettings';
+import { buildSettings } from '../../platform/buildSettings';
 import { HttpHelperApplicationIsUpdatingException, HttpHelperContentIsEmptyException, HttpHelperServiceException, HttpNetworkException } from '../httpHelper';
 import { JsonFormatError } from '../json';
 import { closedAddress, startTestService, type TestService } from '../../testing/bookingService';

@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react-native';
-import { buildSettings } from '../../buildSettings';
+import { buildSettings } from '../../platform/buildSettings';
 import { locator } from '../../locator';
 import { closedAddress } from '../../testing/bookingService';
 import { setDeviceClockForTests } from '../../platform/clock';

@@ -1,5 +1,6 @@
 /**
- * The patient's appointments: one page of the list, and the cancellation of one appointment.
+ * The patient's appointments: one page of the list, the appointments that begin at one time,
+ * and the cancellation of one appointment.
  *
  *   GET    <base>/api/zentila/events?find=<query>      -> {"data": [EventData…], "meta": {…}}
  *   DELETE <base>/api/zentila/events/<eventId>         -> the cancelled appointment
@@ -103,6 +104,35 @@ export class HttpEventReader extends SecureSimpleRemoteData<ShowEventsAnswer, un
     helper.headers['Authorization'] = `Bearer ${sid}`;
     const url = `${serviceBaseUrl()}/api/zentila/events?find=${encodeQueryComponent(find)}`;
     const response = requireSuccess('GET', url, await helper.getRequest(url));
+    return ShowEventsAnswer.fromJson(asObject(response.data, 'appointment list'));
+  }
+}
+
+/**
+ * The query for the not-cancelled appointments that begin in the minute of `dateBegin` (a
+ * booking time, "2024-05-06T09:30:00.000Z"): from that minute to its last millisecond.
+ */
+export function eventsBeginningAtFind(dateBegin: string): string {
+  const minute = dateBegin.slice(0, 16);
+  return JSON.stringify({
+    eventState: ACTIVE_EVENT_STATES,
+    from: `${minute}:00.000Z`,
+    to: `${minute}:59.999Z`,
+    sort: { dateBegin: 'ASC' },
+    page: '1',
+  });
+}
+
+/**
+ * `data`: a booking time. The patient's and the relatives' appointments that begin then, asked
+ * afresh; unlike the list, a failed request fails. Answers nothing without a session.
+ */
+export class HttpEventsBeginningAtReader extends SecureSimpleRemoteData<ShowEventsAnswer, string> {
+  override async getRealData(): Promise<ShowEventsAnswer | null> {
+    if (typeof this.data !== 'string') throw new TypeError(`The booking time must be a text, not ${this.data === null ? 'none' : typeof this.data}`);
+    if (currentSessionToken() === null) return null;
+    const url = `${serviceBaseUrl()}/api/zentila/events?find=${encodeQueryComponent(eventsBeginningAtFind(this.data))}`;
+    const response = await authorizedHttpHelper('Reading the appointments at a time').getRequest(url);
     return ShowEventsAnswer.fromJson(asObject(response.data, 'appointment list'));
   }
 }

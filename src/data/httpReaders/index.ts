@@ -1,5 +1,5 @@
 /** The readers of the booking service, one file per group of requests. */
-export { HttpEventReader, HttpEventRemover } from './events';
+export { HttpEventReader, HttpEventRemover, HttpEventsBeginningAtReader } from './events';
 export { HttpEventChecker, HttpEventCreator } from './booking';
 export { HttpEventDetailsReader } from './details';
 export { HttpGetTicketToken, TokenResponse } from './tickets';

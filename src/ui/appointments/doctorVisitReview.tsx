@@ -24,7 +24,7 @@ import React, { useEffect, useRef } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, Button, TextInput, useTheme, type MD2Theme } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { buildSettings } from '../../buildSettings';
+import { buildSettings } from '../../platform/buildSettings';
 import { ReviewData, type ErrorsDataAnswer, type ReviewPostData } from '../../data/dataClasses';
 import { HttpNetworkException } from '../../data/httpHelper';
 import { ExistingVisitReviewProvider, VisitReviewProvider } from '../../data/visitReviewProvider';
@@ -41,25 +41,17 @@ import { FullScreenAd, type AdRequest } from '../../platform/ads';
 import { isIOS } from '../../platform/device';
 import { SettingsApp } from '../../settings';
 import { Translations } from '../../translations';
-import { DialogBuilder, IconType } from '../dialogs/dialogBuilder';
+import { DialogBuilder, IconType } from '../common/dialogBuilder';
 import { DoctorCard } from '../search/doctorCardWidget';
 import { GradientBox } from '../common/gradientBox';
 import { progressCallback } from '../dialogs/loginProgress';
 import { okCancelLabels } from '../common/phoneWidget';
-import { decorationOf, ScreenBar } from '../common/screenFrame';
+import { AnimatedBannerSpace, decorationOf, ScreenBar } from '../common/screenFrame';
 import { SettingsSelectorOption } from '../common/settingsSelectorWidget';
-import type { StatusWidgetValue } from '../dialogs/statusWidget';
-import { UiTools } from '../dialogs/uiTools';
-import {
-  AnimatedBannerSpace,
-  ELEVATION_6,
-  logVisitEvent,
-  recordVisitCrash,
-  registerVisitRoute,
-  visitCrashContext,
-  VisitDateCard,
-  type VisitPageProps,
-} from './visitResults';
+import type { StatusWidgetValue } from '../../data/statusWidgetValue';
+import { UiTools } from '../common/uiTools';
+import { logVisitEvent, recordVisitCrash, registerVisitRoute, visitCrashContext, VisitDateCard, type VisitPageProps } from './visitResults';
+import { ELEVATION_6 } from '../common/boxStyles';
 import { showFailureDialog, showServiceMessageDialog } from './failureViews';
 
 export const STARS = [1, 2, 3, 4, 5] as const;

@@ -28,25 +28,16 @@ import { useWidgetState, WidgetState } from '../../infra/widgetState';
 import { SettingsApp } from '../../settings';
 import { Translations } from '../../translations';
 import { currentStack, serviceErrorsText, STARS } from './doctorVisitReview';
-import { DialogBuilder } from '../dialogs/dialogBuilder';
+import { DialogBuilder } from '../common/dialogBuilder';
 import { DoctorCard } from '../search/doctorCardWidget';
 import { GradientBox } from '../common/gradientBox';
 import { progressCallback } from '../dialogs/loginProgress';
 import { okCancelLabels } from '../common/phoneWidget';
-import { decorationOf, ScreenBar } from '../common/screenFrame';
-import type { StatusWidgetValue } from '../dialogs/statusWidget';
-import { UiTools } from '../dialogs/uiTools';
-import {
-  AnimatedBannerSpace,
-  ELEVATION_6,
-  logVisitEvent,
-  recordVisitCrash,
-  registerVisitRoute,
-  shadowStyle,
-  visitCrashContext,
-  VisitDateCard,
-  type VisitPageProps,
-} from './visitResults';
+import { AnimatedBannerSpace, decorationOf, ScreenBar } from '../common/screenFrame';
+import type { StatusWidgetValue } from '../../data/statusWidgetValue';
+import { UiTools } from '../common/uiTools';
+import { logVisitEvent, recordVisitCrash, registerVisitRoute, visitCrashContext, VisitDateCard, type VisitPageProps } from './visitResults';
+import { ELEVATION_6, shadowStyle } from '../common/boxStyles';
 
 /** An ISO-8601 date and time as written: its zone, when it has one, changes nothing shown. */
 const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/i;

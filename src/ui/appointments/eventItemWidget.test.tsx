@@ -7,7 +7,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { buildSettings } from '../../buildSettings';
+import { buildSettings } from '../../platform/buildSettings';
 import { CalendarProvider } from '../../data/calendarProvider';
 import { setDocumentOpenerForTests } from '../../platform/documentOpener';
 import { ResourceData, Position, Speciality } from '../../data/dataClasses';

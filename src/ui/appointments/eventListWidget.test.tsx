@@ -6,7 +6,7 @@
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { format } from 'date-fns';
-import { buildSettings } from '../../buildSettings';
+import { buildSettings } from '../../platform/buildSettings';
 import { CalendarProvider } from '../../data/calendarProvider';
 import { ResourceProvider } from '../../data/resourceProvider';
 import { Locale } from '../../infra/locale';

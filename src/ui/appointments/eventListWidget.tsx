@@ -34,7 +34,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, useTheme, type MD2Theme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { buildSettings } from '../../buildSettings';
+import { buildSettings } from '../../platform/buildSettings';
 import type { EventData, Meta, ShowEventsAnswer } from '../../data/dataClasses';
 import { EventDataDecor, ResourceDataDecor } from '../../data/dataDecorators';
 import { EventProvider } from '../../data/eventProvider';
@@ -45,7 +45,7 @@ import { argbToCss } from '../../infra/colors';
 import { stackOf } from '../../infra/errorGuard';
 import { KeepAliveScope } from '../../infra/keepAlive';
 import { NativeAdStateful } from '../../infra/nativeAds';
-import { useValueListenable } from '../../infra/notifier';
+import { useValueListenable } from '../../platform/notifier';
 import { QuillanePopupMenuItem, PopupMenuButton } from '../../infra/quillanePopupMenuItem';
 import { QuillaneDevRefreshIndicator, type QuillaneDevRefreshIndicatorState } from '../../infra/quillaneRefreshIndicator';
 import { OverscrollNotification, QuillaneDevScrollController, QuillaneFlatList, ScrollNotificationListener, type ScrollNotification } from '../../infra/quillaneScroll';
@@ -62,10 +62,10 @@ import { FailureArea, isKnownFailure, NotSignedInError, showFailureDialog } from
 import { GradientBox } from '../common/gradientBox';
 import { progressCallback } from '../dialogs/loginProgress';
 import { okCancelLabels } from '../common/phoneWidget';
-import { decorationOf } from '../common/screenFrame';
-import { UiTools } from '../dialogs/uiTools';
+import { AnimatedBannerSpace, decorationOf } from '../common/screenFrame';
+import { UiTools } from '../common/uiTools';
 import { UserSelector } from '../patients/userSelectorWidget';
-import { AnimatedBannerSpace, shadowStyle } from './visitResults';
+import { shadowStyle } from '../common/boxStyles';
 
 /** The date pattern of the cards' appointments. */
 export const EVENT_DATE_PATTERN = 'HH:mm, d MMM yyyy';
@@ -121,7 +121,7 @@ export class EventListState extends WidgetState<object> {
   private _readerQueue: Promise<unknown> = Promise.resolve();
 
   override initState(): void {
-    this._downloadIndicator = <DownloadIndicator loading={false} stateKey={this._downloadIndicatorKey} />;
+    this._downloadIndicator = <DownloadIndicator isLoading={false} stateKey={this._downloadIndicatorKey} />;
     this._configureAd();
     const settings = SettingsApp.ofMe;
     settings.bannerLoaded.addListener(this._refreshThis);
@@ -276,7 +276,7 @@ export class EventListState extends WidgetState<object> {
 
   _setIndicatorLoading(loading: boolean): void {
     const indicator = this._downloadIndicatorKey.currentState;
-    if (indicator) UiTools.refreshUi(indicator, () => (indicator.loading = loading));
+    if (indicator) UiTools.refreshUi(indicator, () => (indicator.isLoading = loading));
   }
 
   /** Hears the list's scrolling; never stops a notification from travelling on. */

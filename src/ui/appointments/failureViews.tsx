@@ -24,7 +24,7 @@ import { isNetworkError } from '../../platform/networkErrors';
 import { SettingsApp } from '../../settings';
 import { Translations } from '../../translations';
 import { okCancelLabels } from '../common/phoneWidget';
-import { DialogBuilder, IconType } from '../dialogs/dialogBuilder';
+import { DialogBuilder, IconType } from '../common/dialogBuilder';
 
 /** A screen got no answer because the log-in before its request ended without a session. */
 export class NotSignedInError extends Error {

@@ -19,7 +19,7 @@ import { EventDetailsProvider } from '../../data/eventDetailsProvider';
 import { generateRoute } from '../../infra/routeTable';
 import '../routes'; // the screens that open by name, registered in the route table
 import { SettingsApp } from '../../settings';
-import { buildSettings } from '../../buildSettings';
+import { buildSettings } from '../../platform/buildSettings';
 import { closedAddress, startTestService, type TestService } from '../../testing/bookingService';
 import { Translations } from '../../translations';
 import { giveAccount, logIn, mountHomeForLogIn, OLENA, type SessionHarness } from '../../testing/securedSession';

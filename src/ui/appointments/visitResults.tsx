@@ -19,12 +19,12 @@
  * with a button that loads again.
  *
  * This module also holds what the three visit pages share: their route argument
- * `VisitResultsArgs`, the check of that argument, the visit's date card, the animated banner
- * space and the analytics client they report to.
+ * `VisitResultsArgs`, the check of that argument, the visit's date card and the analytics client
+ * they report to.
  */
 import { registerRoute, type RouteName } from '../../infra/routeTable';
-import React, { useEffect, useRef } from 'react';
-import { Animated, ScrollView, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { ActivityIndicator, useTheme, type MD2Theme } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
@@ -40,18 +40,17 @@ import { EventDataDecor } from '../../data/dataDecorators';
 import { EventDetailsProvider } from '../../data/eventDetailsProvider';
 import type { BuildContext } from '../../infra/buildContext';
 import { argbToCss } from '../../infra/colors';
-import type { BoxDecoration, BoxShadow } from '../../infra/decorationParams';
 import { reportUncaught, stackOf } from '../../infra/errorGuard';
 import { NativeAdStateful } from '../../infra/nativeAds';
-import { useValueListenable } from '../../infra/notifier';
 import { useWidgetState, WidgetState } from '../../infra/widgetState';
 import { appAnalytics, type Analytics } from '../../platform/analytics';
 import { SettingsApp } from '../../settings';
 import { Translations } from '../../translations';
 import { DoctorCard } from '../search/doctorCardWidget';
+import { boxDecorationStyle, ELEVATION_6, shadowStyle } from '../common/boxStyles';
 import { GradientBox } from '../common/gradientBox';
 import { BannerSpace, decorationOf, ScreenBar } from '../common/screenFrame';
-import { UiTools } from '../dialogs/uiTools';
+import { UiTools } from '../common/uiTools';
 import { FailureArea, isKnownFailure, NotSignedInError } from './failureViews';
 
 // ---- what the three visit pages share ----------------------------------------------------------
@@ -126,28 +125,6 @@ export function visitCrashContext(eventDecor: EventDataDecor, doctor: ResourceDa
   return JSON.stringify({ eventId: eventDecor.eventData.eventId ?? null, resourceId: doctor.resourceId ?? null, reviewId });
 }
 
-/** The material shadow of a card at elevation 6. */
-export const ELEVATION_6: ViewStyle = {
-  elevation: 6,
-  boxShadow: '0px 3px 5px -1px rgba(0, 0, 0, 0.2), 0px 6px 10px 0px rgba(0, 0, 0, 0.14), 0px 1px 18px 0px rgba(0, 0, 0, 0.12)',
-};
-
-export function shadowStyle(s: BoxShadow): ViewStyle {
-  return { boxShadow: `${s.offset.dx}px ${s.offset.dy}px ${s.blurRadius}px ${s.spreadRadius}px ${argbToCss(s.color)}` };
-}
-
-export function boxDecorationStyle(d: BoxDecoration): ViewStyle {
-  const r = d.borderRadius;
-  return {
-    backgroundColor: argbToCss(d.color),
-    borderTopLeftRadius: r.topLeft,
-    borderTopRightRadius: r.topRight,
-    borderBottomLeftRadius: r.bottomLeft,
-    borderBottomRightRadius: r.bottomRight,
-    boxShadow: d.boxShadow.map((s) => shadowStyle(s).boxShadow).join(', '),
-  };
-}
-
 /**
  * The visit's begin on one centred line: a clock, the time in its small box, the weekday with
  * a comma straight after it, and the date ("10:20  вівторок, 4 лют. 2020"), in the app's
@@ -175,35 +152,6 @@ export function VisitDateCard({ context, eventDecor }: { context: BuildContext; 
         </View>
       </GradientBox>
     </View>
-  );
-}
-
-export const BANNER_ANIMATION_MS = 200;
-
-/**
- * The space kept for the banner ad at the bottom of a review page: its height grows to the
- * banner's over 200 ms once ads are on and the banner has loaded, and shrinks to none otherwise.
- * It follows the settings by itself, so the page around it needs no listener.
- */
-export function AnimatedBannerSpace({ context }: { context: BuildContext }) {
-  const settings = SettingsApp.ofMe;
-  const isAds = useValueListenable(settings.isAds);
-  const loaded = useValueListenable(settings.bannerLoaded);
-  const bannerHeight = useValueListenable(settings.bannerHeight);
-  const target = isAds && loaded ? bannerHeight : 0;
-  const height = useRef(new Animated.Value(target)).current;
-  const shown = useRef(target);
-  useEffect(() => {
-    if (shown.current === target) return;
-    shown.current = target;
-    const run = Animated.timing(height, { toValue: target, duration: BANNER_ANIMATION_MS, useNativeDriver: false });
-    run.start();
-    return () => run.stop();
-  }, [height, target]);
-  return (
-    <Animated.View style={{ height, overflow: 'hidden' }} testID="banner-space-animated">
-      <GradientBox gradient={decorationOf(context).backgroundGradient} style={{ height: bannerHeight }} />
-    </Animated.View>
   );
 }
 

@@ -26,6 +26,38 @@ describe('service HTML is read into text only', () => {
     expect(describeBlocks(html)).toEqual(blocks);
   });
 
+  it('of a hostile instructions text keeps only the words of its allowed parts', () => {
+    const hostile = [
+      '<p>Візьміть <b>паспорт</b> і <i>декларацію</i>.</p>',
+      '<script>steal(document.cookie)</script><style>body{display:none}</style>',
+      '<iframe src="https://evil.example/"><p>iframe fallback</p></iframe>',
+      '<frameset><frame src="https://evil.example/"></frameset><noframes><p>frames fallback</p></noframes>',
+      '<form action="https://evil.example/"><input name="pin" value="PIN:"><textarea>form text</textarea><select><option>option text</option></select><button>button text</button></form>',
+      '<object data="x.swf">object text</object><embed src="x.swf"><svg><svg></svg><text>svg text</text><script>svg()</script></svg><math><mi>math text</mi></math>',
+      '<img src="https://tracker.example/pixel.gif" onerror="alert(1)"><p onmouseover="alert(2)" style="background:url(https://tracker.example/bg.png)">Кабінет 12</p>',
+      '<a href="jav&#x61;script:alert(3)">obfuscated</a> <a href="JAVASCRIPT:alert(4)">upper</a> <a href=" java&#x09;script:alert(5)">tab</a> ',
+      '<a href="data:text/html;base64,PHNjcmlwdD4=">data</a> <a href="//evil.example/">relative</a> <a data-href="https://evil.example/">not an href</a>',
+      '<ul><li><a href="tel:+380441234567">Зателефонувати</a></li><li><a href="MAILTO:reg@clinic.example">Написати</a></li></ul>',
+      '<xmp><b>raw</b></xmp><plaintext>everything after this is raw',
+    ].join('');
+    expect(describeBlocks(hostile)).toEqual([
+      'paragraph: Візьміть *паспорт* і декларацію.',
+      'paragraph: Кабінет 12',
+      'paragraph: obfuscated upper tab data relative not an href',
+      'item •: [Зателефонувати](tel:+380441234567)',
+      'item •: [Написати](MAILTO:reg@clinic.example)',
+    ]);
+    const text = parseHtml(hostile).flatMap((b) => b.runs.map((r) => r.text)).join(' ');
+    for (const word of ['fallback', 'PIN', 'form text', 'option', 'button', 'object', 'svg', 'math', 'steal', 'raw', 'alert']) expect(text).not.toContain(word);
+  });
+
+  it('headings and underlining read as plain text', () => {
+    expect(parseHtml('<h1>Увага</h1><p><u>Натще</u></p>').map((b) => [b.kind, b.runs.map((r) => [r.text, r.bold, r.italic])])).toEqual([
+      ['paragraph', [['Увага', false, false]]],
+      ['paragraph', [['Натще', false, false]]],
+    ]);
+  });
+
   it('decodes numeric and named entities, leaving unknown ones', () => {
     expect(decodeEntities('&lt;b&gt; &#x41; &bogus; &#0;')).toBe('<b> A &bogus; &#0;');
   });

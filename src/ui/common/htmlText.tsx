@@ -3,32 +3,42 @@
  * native text. Nothing of it is ever run or loaded: the fragment is read into a small tree of
  * text blocks with a fixed set of inline styles, and everything outside that set is dropped.
  *
- *   kept as structure   p, div, br, h1–h6, ul, ol, li, blockquote
- *   kept as style       b, strong, i, em, u
+ *   kept as structure   p, div, br, ul, ol, li (and other blocks such as headings or tables,
+ *                       whose text stands as plain paragraphs)
+ *   kept as style       b, strong, i, em
  *   kept as link        a with an http(s), mailto or tel address (opened by the URL launcher
  *                       only when tapped); any other address leaves plain text
- *   dropped with text   script, style, head, title, template, iframe, object, noscript
- *   dropped, text kept  every other tag, and all attributes but a link's href
+ *   dropped with text   script, style, head, title, template, frames, forms and their fields,
+ *                       embedded objects, svg and math, and the raw-text elements
+ *   dropped, text kept  every other tag (pictures among them), and all attributes but a
+ *                       link's href
  *
  * "<p>Візьміть <b>паспорт</b></p><script>x()</script>" shows one paragraph, "паспорт" in bold,
- * and no trace of the script.
+ * and no trace of the script; "<a href=\"jav&#x61;script:x()\">" is no link.
  */
 import React from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { DialogBuilder, isOpenableLink } from '../dialogs/dialogBuilder';
+import { DialogBuilder, isOpenableLink } from './dialogBuilder';
 
-type Inline = { text: string; bold: boolean; italic: boolean; underline: boolean; href: string | null };
+type Inline = { text: string; bold: boolean; italic: boolean; href: string | null };
 
 export interface HtmlBlock {
-  readonly kind: 'paragraph' | 'heading' | 'item';
+  readonly kind: 'paragraph' | 'item';
   /** For items: the bullet or number shown before the text. */
   readonly marker: string | null;
   readonly runs: readonly Inline[];
 }
 
-const DROPPED_WITH_CONTENT = new Set(['script', 'style', 'head', 'title', 'template', 'iframe', 'object', 'noscript']);
+// Elements without an end tag (img, input, embed, frame) have no content to drop: their tag
+// alone goes, as every tag not kept does.
+const DROPPED_WITH_CONTENT = new Set([
+  'script', 'style', 'head', 'title', 'template', 'noscript',
+  'iframe', 'frameset', 'noframes',
+  'object', 'applet', 'audio', 'video', 'canvas', 'svg', 'math',
+  'form', 'textarea', 'select', 'button', 'datalist',
+  'xmp', 'noembed', 'plaintext', 'listing',
+]);
 const BLOCKS = new Set(['p', 'div', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'li', 'ul', 'ol', 'blockquote', 'section', 'article', 'header', 'footer', 'table', 'tr']);
-const HEADINGS = new Set(['h1', 'h2', 'h3', 'h4', 'h5', 'h6']);
 
 const NAMED_ENTITIES: Record<string, string> = {
   amp: '&',
@@ -57,7 +67,8 @@ export function decodeEntities(text: string): string {
 }
 
 function hrefOf(attributes: string): string | null {
-  const m = /\bhref\s*=\s*("([^"]*)"|'([^']*)'|([^\s>]+))/i.exec(attributes);
+  // "href" as an attribute of its own, not the end of another one ("data-href").
+  const m = /(?:^|\s)href\s*=\s*("([^"]*)"|'([^']*)'|([^\s>]+))/i.exec(attributes);
   if (!m) return null;
   const href = decodeEntities((m[2] ?? m[3] ?? m[4] ?? '').trim());
   return isOpenableLink(href) ? href : null;
@@ -69,10 +80,12 @@ export function parseHtml(html: string): HtmlBlock[] {
   let runs: Inline[] = [];
   let kind: HtmlBlock['kind'] = 'paragraph';
   let marker: string | null = null;
-  const style = { bold: 0, italic: 0, underline: 0 };
+  const style = { bold: 0, italic: 0 };
   const links: (string | null)[] = [];
   const lists: { ordered: boolean; next: number }[] = [];
+  /** The element being dropped with its content, and how deep inside it of the same name. */
   let dropping: string | null = null;
+  let droppingDepth = 0;
 
   const flush = () => {
     const trimmed = runs.filter((r) => r.text.length > 0);
@@ -90,7 +103,7 @@ export function parseHtml(html: string): HtmlBlock[] {
   const addText = (raw: string) => {
     const text = decodeEntities(raw.replace(/\s+/g, ' '));
     if (text === '') return;
-    runs.push({ text, bold: style.bold > 0, italic: style.italic > 0, underline: style.underline > 0, href: links.length ? links[links.length - 1]! : null });
+    runs.push({ text, bold: style.bold > 0, italic: style.italic > 0, href: links.length ? links[links.length - 1]! : null });
   };
 
   const tagPattern = /<!--[\s\S]*?-->|<\/?([a-zA-Z][a-zA-Z0-9]*)([^>]*)>/g;
@@ -102,20 +115,23 @@ export function parseHtml(html: string): HtmlBlock[] {
     if (!name) continue; // a comment
     const closing = m[0][1] === '/';
     if (dropping !== null) {
-      if (closing && name === dropping) dropping = null;
+      if (name === dropping && !selfClosing(m[2])) droppingDepth += closing ? -1 : 1;
+      if (droppingDepth === 0) dropping = null;
       continue;
     }
     if (DROPPED_WITH_CONTENT.has(name)) {
-      if (!closing && !/\/\s*$/.test(m[2] ?? '')) dropping = name;
+      if (!closing && !selfClosing(m[2])) {
+        dropping = name;
+        droppingDepth = 1;
+      }
       continue;
     }
     if (name === 'br') {
-      runs.push({ text: '\n', bold: false, italic: false, underline: false, href: null });
+      runs.push({ text: '\n', bold: false, italic: false, href: null });
       continue;
     }
     if (name === 'b' || name === 'strong') style.bold += closing ? (style.bold > 0 ? -1 : 0) : 1;
     else if (name === 'i' || name === 'em') style.italic += closing ? (style.italic > 0 ? -1 : 0) : 1;
-    else if (name === 'u') style.underline += closing ? (style.underline > 0 ? -1 : 0) : 1;
     else if (name === 'a') {
       if (closing) links.pop();
       else links.push(hrefOf(m[2] ?? ''));
@@ -128,8 +144,6 @@ export function parseHtml(html: string): HtmlBlock[] {
         const list = lists[lists.length - 1];
         kind = 'item';
         marker = list?.ordered ? `${list.next++}.` : '•';
-      } else if (!closing && HEADINGS.has(name)) {
-        kind = 'heading';
       }
     }
   }
@@ -138,11 +152,15 @@ export function parseHtml(html: string): HtmlBlock[] {
   return blocks;
 }
 
+function selfClosing(attributes: string | undefined): boolean {
+  return /\/\s*$/.test(attributes ?? '');
+}
+
 function runStyle(r: Inline): TextStyle {
   return {
     fontWeight: r.bold ? '700' : undefined,
     fontStyle: r.italic ? 'italic' : undefined,
-    textDecorationLine: r.underline || r.href ? 'underline' : undefined,
+    textDecorationLine: r.href ? 'underline' : undefined,
   };
 }
 
@@ -161,7 +179,7 @@ export function HtmlText({ html, color, linkColor, fontSize = 14, testID }: Html
       {blocks.map((b, i) => (
         <View key={i} style={b.kind === 'item' ? styles.item : styles.block}>
           {b.marker !== null ? <Text style={[styles.marker, { color, fontSize }]}>{b.marker}</Text> : null}
-          <Text style={[styles.text, { color, fontSize: b.kind === 'heading' ? fontSize + 4 : fontSize }, b.kind === 'heading' ? styles.heading : null]}>
+          <Text style={[styles.text, { color, fontSize }]}>
             {b.runs.map((r, j) =>
               r.href ? (
                 <Text key={j} style={[runStyle(r), { color: linkColor }]} accessibilityRole="link" onPress={() => void DialogBuilder._onOpen({ url: r.href! })}>
@@ -185,5 +203,4 @@ const styles = StyleSheet.create({
   item: { flexDirection: 'row', marginBottom: 4, paddingLeft: 8 },
   marker: { width: 18 },
   text: { flexShrink: 1 },
-  heading: { fontWeight: '700' },
 });

@@ -9,7 +9,7 @@ import { mountApp, type Harness } from '../../testing/appHarness';
 import { registerFreshPatient } from '../../testing/bookingService';
 import { Translations } from '../../translations';
 import { MaskedTextController, PHONE_MASK, PhoneWidget, type PhoneWidgetProps } from './phoneWidget';
-import { UiTools } from '../dialogs/uiTools';
+import { UiTools } from './uiTools';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 const settle = () =>

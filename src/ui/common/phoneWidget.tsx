@@ -9,8 +9,9 @@
  *   stored in the current patient. A number typed or pasted whole, in any common form, fills the
  *   mask as that same number (`readPhoneInput`); a text that cannot be a Ukrainian number is
  *   refused: it stays in the field as typed, with the field's error, and nothing is stored.
- * - `PhoneRequestDialog` asks for the current patient's phone; `requestPhone` (reached as
- *   `UiTools.requestPhone`) shows it before a log-in when the patient has none.
+ * - `PhoneRequestDialog` asks for the current patient's phone; `requestPhone` shows it before a
+ *   log-in when the patient has none. This module installs it as `UiTools.requestPhone` when it
+ *   loads (the dialog redraws through `UiTools`, which therefore cannot import it).
  */
 import React from 'react';
 import { StyleSheet, View, type NativeSyntheticEvent, type TextInputSelectionChangeEventData } from 'react-native';
@@ -18,14 +19,14 @@ import { HelperText, TextInput, useTheme, type MD2Theme } from 'react-native-pap
 import type { BuildContext } from '../../infra/buildContext';
 import { materialLocalizationsFor, type MaterialLocalizations } from '../../infra/materialLocalizations';
 import { useRoute, type AppNavigator, type AppRoute } from '../../infra/navigator';
-import { ChangeNotifier } from '../../infra/notifier';
+import { ChangeNotifier } from '../../platform/notifier';
 import { useWidgetState, WidgetState } from '../../infra/widgetState';
 import { locator } from '../../locator';
 import { PatientInfoNotifier } from '../../providers/patientInfoNotifier';
 import { SettingsApp } from '../../settings';
 import { Translations } from '../../translations';
-import { DialogBuilder } from '../dialogs/dialogBuilder';
-import { UiTools } from '../dialogs/uiTools';
+import { DialogBuilder } from './dialogBuilder';
+import { UiTools } from './uiTools';
 
 // ---- the masked controller ---------------------------------------------------------------------
 
@@ -469,6 +470,8 @@ export async function requestPhone(context: BuildContext): Promise<boolean | und
   if (phone) return true;
   return showPhoneRequestDialog(context.navigator);
 }
+
+UiTools.installPhoneRequest(requestPhone);
 
 const styles = StyleSheet.create({
   margin: { margin: 10 },

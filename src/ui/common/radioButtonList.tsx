@@ -12,7 +12,7 @@ import { useMaterialTheme } from '../../infra/materialTheme';
 import { QuillaneDevScrollController, QuillaneScrollView } from '../../infra/quillaneScroll';
 import { useWidgetState, WidgetState } from '../../infra/widgetState';
 import { insetsStyle, type Insets } from './settingsSelectorWidget';
-import { UiTools } from '../dialogs/uiTools';
+import { UiTools } from './uiTools';
 
 export const RADIO_LIST_DEFAULT_PADDING: Insets = { left: 15, top: 1, right: 15, bottom: 5 };
 
@@ -76,6 +76,8 @@ export function RadioButtonList<T>(props: RadioButtonListProps<T>) {
           color={theme.colors.accent}
           uncheckedColor={argbToCss(colors.unselectedWidget)}
           accessibilityLabel={label}
+          // A browser reads the choice from this attribute, not from the state above.
+          aria-checked={Object.is(item, state.selected)}
           testID={`${testID}-radio-${i}`}
         />
       </View>

@@ -1,13 +1,14 @@
 /**
  * Parts that full screens share: the theme values with a fallback outside the root's wrapper,
  * the title bar with the back arrow of a pushed page, and the space kept at the bottom for the
- * banner ad.
+ * banner ad (shown at once, or growing and shrinking with the banner).
  */
-import React from 'react';
-import { StyleSheet } from 'react-native';
+import React, { useEffect, useRef } from 'react';
+import { Animated, StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import type { BuildContext } from '../../infra/buildContext';
 import { DecorationParams } from '../../infra/decorationParams';
+import { useValueListenable } from '../../platform/notifier';
 import { SettingsApp } from '../../settings';
 import { GradientBox } from './gradientBox';
 import { okCancelLabels } from './phoneWidget';
@@ -52,6 +53,45 @@ export function BannerSpace({ context }: { context: BuildContext }) {
       testID="banner-space"
     />
   );
+}
+
+export const BANNER_ANIMATION_MS = 200;
+
+/**
+ * The space kept for the banner ad at the bottom of a page: its height grows to the
+ * banner's over 200 ms once ads are on and the banner has loaded, and shrinks to none otherwise.
+ * It follows the settings by itself, so the page around it needs no listener.
+ */
+export function AnimatedBannerSpace({ context }: { context: BuildContext }) {
+  const { height, bannerHeight } = useBannerSpaceHeight();
+  return (
+    <Animated.View style={{ height, overflow: 'hidden' }} testID="banner-space-animated">
+      <GradientBox gradient={decorationOf(context).backgroundGradient} style={{ height: bannerHeight }} />
+    </Animated.View>
+  );
+}
+
+/**
+ * The animated height of the space kept for the banner ad, following the settings: the
+ * banner's height once ads are on and the banner has loaded, none otherwise, reached over
+ * 200 ms. `bannerHeight` is the banner's own height, for what fills the space.
+ */
+export function useBannerSpaceHeight(): { height: Animated.Value; bannerHeight: number } {
+  const settings = SettingsApp.ofMe;
+  const isAds = useValueListenable(settings.isAds);
+  const loaded = useValueListenable(settings.bannerLoaded);
+  const bannerHeight = useValueListenable(settings.bannerHeight);
+  const target = isAds && loaded ? bannerHeight : 0;
+  const height = useRef(new Animated.Value(target)).current;
+  const shown = useRef(target);
+  useEffect(() => {
+    if (shown.current === target) return;
+    shown.current = target;
+    const run = Animated.timing(height, { toValue: target, duration: BANNER_ANIMATION_MS, useNativeDriver: false });
+    run.start();
+    return () => run.stop();
+  }, [height, target]);
+  return { height, bannerHeight };
 }
 
 const styles = StyleSheet.create({

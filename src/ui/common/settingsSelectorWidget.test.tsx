@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ValueNotifier } from '../../infra/notifier';
+import { ValueNotifier } from '../../platform/notifier';
 import { mountApp } from '../../testing/appHarness';
 import { installTestPlatform } from '../../testing/platform';
 import { Translations } from '../../translations';

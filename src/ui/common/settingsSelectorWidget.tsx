@@ -8,7 +8,7 @@ import React from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Switch, Text, useTheme, type MD2Theme } from 'react-native-paper';
 import { useWidgetState, WidgetState } from '../../infra/widgetState';
-import { UiTools } from '../dialogs/uiTools';
+import { UiTools } from './uiTools';
 
 /** Space around a view: one number for every side, or each side (missing sides 0). */
 export type Insets = number | { left?: number; top?: number; right?: number; bottom?: number };

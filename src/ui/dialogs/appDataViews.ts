@@ -9,7 +9,8 @@ import { showErrorDialogWidget, showFixedErrorDialog } from './errorDialogWidget
 import { showGoToSiteDialog, showLoginErrorDialog } from './loginDialogs';
 import { SomeDataRequestDialog } from './someDataRequestDialog';
 import { showStatusDialog } from './statusWidget';
-import { UiTools } from './uiTools';
+import '../common/phoneWidget'; // installs the phone dialog that UiTools.requestPhone shows
+import { UiTools } from '../common/uiTools';
 
 export const appDataViews: DataViews = {
   rootNavigator: () => (locator.isRegistered(NavigatorKey) ? locator.get(NavigatorKey).currentState : null),

@@ -28,7 +28,7 @@ import { deviceClock } from '../../platform/clock';
 import { SettingsApp } from '../../settings';
 import { Translations } from '../../translations';
 import { okCancelLabels } from '../common/phoneWidget';
-import { UiTools } from './uiTools';
+import { UiTools } from '../common/uiTools';
 
 export interface DatePickerOptions {
   initialDate: Date;

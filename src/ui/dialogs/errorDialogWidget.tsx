@@ -12,7 +12,7 @@ import { reportUncaught } from '../../infra/errorGuard';
 import { useRoute } from '../../infra/navigator';
 import { SettingsApp } from '../../settings';
 import { Translations } from '../../translations';
-import { DialogBuilder } from './dialogBuilder';
+import { DialogBuilder } from '../common/dialogBuilder';
 import { GradientBox } from '../common/gradientBox';
 
 export interface ErrorDialogWidgetProps {

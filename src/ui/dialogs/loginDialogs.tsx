@@ -14,7 +14,7 @@ import { reportUncaught } from '../../infra/errorGuard';
 import { useRoute, type AppNavigator } from '../../infra/navigator';
 import { urlLauncher } from '../../platform/urlLauncher';
 import { Translations } from '../../translations';
-import { DialogBuilder, IconType, isOpenableLink } from './dialogBuilder';
+import { DialogBuilder, IconType, isOpenableLink } from '../common/dialogBuilder';
 import { okCancelLabels } from '../common/phoneWidget';
 
 const LINK_COLOR = 0xff448aff;

@@ -16,7 +16,7 @@ import type { BuildContext } from '../../infra/buildContext';
 import { argbToCss, type ARGB } from '../../infra/colors';
 import { DecorationParams } from '../../infra/decorationParams';
 import { reportUncaught, stackOf } from '../../infra/errorGuard';
-import { useValueListenable, ValueNotifier } from '../../infra/notifier';
+import { useValueListenable, ValueNotifier } from '../../platform/notifier';
 import { SettingsApp } from '../../settings';
 import { Translations } from '../../translations';
 

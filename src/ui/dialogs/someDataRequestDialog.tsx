@@ -15,9 +15,9 @@ import type { BuildContext } from '../../infra/buildContext';
 import { useRoute, type AppRoute } from '../../infra/navigator';
 import { useWidgetState, WidgetState } from '../../infra/widgetState';
 import { Translations } from '../../translations';
-import { DialogBuilder } from './dialogBuilder';
+import { DialogBuilder } from '../common/dialogBuilder';
 import { displayTextColor, okCancelLabels } from '../common/phoneWidget';
-import { UiTools } from './uiTools';
+import { UiTools } from '../common/uiTools';
 
 export interface SomeDataRequestKeys {
   /** Translation key of the dialog's title. */

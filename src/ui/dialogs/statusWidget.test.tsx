@@ -4,7 +4,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppStreams } from '../../dataFlow/appStreams';
 import { StreamController } from '../../infra/streams';
 import { mountApp, type Harness } from '../../testing/appHarness';
-import { showStatusDialog, StatusWidgetValue } from './statusWidget';
+import { showStatusDialog } from './statusWidget';
+import { StatusWidgetValue } from '../../data/statusWidgetValue';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 

@@ -19,10 +19,7 @@ import type { AppNavigator } from '../../infra/navigator';
 import type { Stream } from '../../infra/streams';
 import { useWidgetState, WidgetState } from '../../infra/widgetState';
 import { Translations } from '../../translations';
-import { UiTools } from './uiTools';
-
-// The value belongs to the log-in (data layer); it is offered here too for the views that import it from this module.
-export { StatusWidgetValue };
+import { UiTools } from '../common/uiTools';
 
 export interface StatusWidgetProps {
   stream: Stream<StatusWidgetValue>;

@@ -6,7 +6,7 @@
  */
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useValueListenable, ValueNotifier } from '../../infra/notifier';
+import { useValueListenable, ValueNotifier } from '../../platform/notifier';
 import { SettingsApp } from '../../settings';
 
 /** The banner view the start-up tasks made, none before. */

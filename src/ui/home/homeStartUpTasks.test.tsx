@@ -2,7 +2,7 @@ import http from 'node:http';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { buildSettings } from '../../buildSettings';
+import { buildSettings } from '../../platform/buildSettings';
 import { CalendarProvider } from '../../data/calendarProvider';
 import { installErrorGuard } from '../../infra/errorGuard';
 import { locator } from '../../locator';
@@ -665,7 +665,8 @@ describe('calendar set-up', () => {
       await flush();
       await reportCalendarError();
       expect(dialogTitles()).toEqual([t('calendarErrorTitle')]);
-      expect(SettingsApp.ofMe.isCalendarIntegration.value).toBe(false);
+      // A refused write is told; the next booking may write again.
+      expect(SettingsApp.ofMe.isCalendarIntegration.value).toBe(true);
     });
 
     it('is removed when the screen goes', async () => {

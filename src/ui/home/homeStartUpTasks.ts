@@ -17,14 +17,14 @@
  * platform ends it where it can; where it cannot (iOS, browsers) the dialog stays open.
  */
 import React from 'react';
-import { buildSettings } from '../../buildSettings';
+import { buildSettings } from '../../platform/buildSettings';
 import { CalendarProvider } from '../../data/calendarProvider';
 import { BannerAdView } from '../../infra/adViews';
 import type { BuildContext } from '../../infra/buildContext';
 import { reportUncaught, stackOf } from '../../infra/errorGuard';
 import { materialLocalizationsFor, type MaterialLocalizations } from '../../infra/materialLocalizations';
 import type { AppRoute } from '../../infra/navigator';
-import type { VoidCallback } from '../../infra/notifier';
+import type { VoidCallback } from '../../platform/notifier';
 import { appAnalytics, type Analytics } from '../../platform/analytics';
 import { BannerAd, FullScreenAd, type AdListener, type AdRequest } from '../../platform/ads';
 import { exitApp } from '../../platform/appExit';
@@ -36,12 +36,12 @@ import { appRemoteConfig, RemoteConfig } from '../../platform/remoteConfig';
 import { storeReview } from '../../platform/storeReview';
 import { SettingsApp } from '../../settings';
 import { Translations } from '../../translations';
-import { DialogBuilder, IconType, type ConfirmationDialogOptions } from '../dialogs/dialogBuilder';
+import { DialogBuilder, IconType, type ConfirmationDialogOptions } from '../common/dialogBuilder';
 import { homeStartUpTasksEnabled } from './homeStartUpSwitch';
 import type { MyHomePageState } from './myHomePage';
 import { ReviewStars } from './reviewStars';
 import { bannerOverlay } from './bannerOverlay';
-import { UiTools } from '../dialogs/uiTools';
+import { UiTools } from '../common/uiTools';
 
 /**
  * The remote configuration's defaults, set before every fetch. The switches are texts and read

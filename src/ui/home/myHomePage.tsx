@@ -35,7 +35,7 @@ import { argbToCss, type ARGB } from '../../infra/colors';
 import { DecorationParams } from '../../infra/decorationParams';
 import { reportUncaught, stackOf } from '../../infra/errorGuard';
 import { materialLocalizationsFor, type MaterialLocalizations } from '../../infra/materialLocalizations';
-import { ChangeNotifier, useListenable, useValueListenable, type VoidCallback } from '../../infra/notifier';
+import { ChangeNotifier, useListenable, useValueListenable, type VoidCallback } from '../../platform/notifier';
 import { useWidgetState, WidgetState } from '../../infra/widgetState';
 import { deviceClock } from '../../platform/clock';
 import type { AppPackageInfo } from '../../platform/packageInfo';
@@ -43,8 +43,9 @@ import { showToast } from '../../platform/toast';
 import { SettingsApp } from '../../settings';
 import { Translations } from '../../translations';
 import { GradientBox } from '../common/gradientBox';
+import { useBannerSpaceHeight } from '../common/screenFrame';
 import { HomeStartUpTasks } from './homeStartUpTasks';
-import { UiTools } from '../dialogs/uiTools';
+import { UiTools } from '../common/uiTools';
 
 export interface MyHomePageProps {
   title: string;
@@ -81,7 +82,6 @@ type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 /** The hint's window: a second back press within it closes the app. */
 const BACK_AGAIN_MS = 2000;
 const CARD_ICON_SIZE = 40;
-const BANNER_ANIMATION_MS = 200;
 /** Subtitles are a little fainter than titles; on the dark card 0.9 is as faint as still reads at 4.5:1. */
 const SUBTITLE_OPACITY = { light: 0.75, dark: 0.9 } as const;
 
@@ -512,20 +512,7 @@ function Drawer({
 
 /** Room at the bottom for the banner: its height once ads are on and the banner has loaded. */
 function BannerRoom({ decoration }: { decoration: DecorationParams }) {
-  const settings = SettingsApp.ofMe;
-  const isAds = useValueListenable(settings.isAds);
-  const loaded = useValueListenable(settings.bannerLoaded);
-  const bannerHeight = useValueListenable(settings.bannerHeight);
-  const target = isAds && loaded ? bannerHeight : 0;
-  const height = useRef(new Animated.Value(target)).current;
-  const shownTarget = useRef(target);
-  useEffect(() => {
-    if (shownTarget.current === target) return;
-    shownTarget.current = target;
-    const run = Animated.timing(height, { toValue: target, duration: BANNER_ANIMATION_MS, useNativeDriver: false });
-    run.start();
-    return () => run.stop();
-  }, [height, target]);
+  const { height, bannerHeight } = useBannerSpaceHeight();
   return (
     <Animated.View style={[styles.bannerRoom, { height }]} testID="home-banner-room">
       {/* The banner itself is drawn over this room by the root view's banner overlay. */}

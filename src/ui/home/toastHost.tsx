@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { argbToCss } from '../../infra/colors';
-import { useValueListenable } from '../../infra/notifier';
+import { useValueListenable } from '../../platform/notifier';
 import { currentToast, type ShownToast } from '../../platform/toast';
 import { SnackBarView } from '../dialogs/snackBar';
 

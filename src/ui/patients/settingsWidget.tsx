@@ -26,7 +26,7 @@ import { GradientBox } from '../common/gradientBox';
 import { displayTextColor } from '../common/phoneWidget';
 import { BannerSpace, decorationOf, ScreenBar } from '../common/screenFrame';
 import { SettingsSelectorOption } from '../common/settingsSelectorWidget';
-import { UiTools } from '../dialogs/uiTools';
+import { UiTools } from '../common/uiTools';
 import { UserEditWidget } from './userEditWidget';
 
 /** A patient without a name or a password cannot log in: the row asks for the missing data. */

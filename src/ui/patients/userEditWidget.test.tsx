@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { buildSettings, checkWebSiteUrl, webSiteUrl, ServiceAddressError } from '../../buildSettings';
+import { buildSettings, checkWebSiteUrl, webSiteUrl, ServiceAddressError } from '../../platform/buildSettings';
 import { PatientInfo, PatientUserData, type PatientInfoNotifier } from '../../providers/patientInfoNotifier';
 import { registerFreshPatient } from '../../testing/bookingService';
 import { mountWithPatients, settle, type PatientsHarness } from '../../testing/patientsHarness';

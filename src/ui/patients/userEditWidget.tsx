@@ -14,20 +14,20 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text as RNText, View } from 'react-native';
 import { Button, HelperText, Text, TextInput, useTheme, type MD2Theme } from 'react-native-paper';
-import { webSiteUrl } from '../../buildSettings';
+import { webSiteUrl } from '../../platform/buildSettings';
 import { argbToCss } from '../../infra/colors';
 import { reportUncaught, stackOf } from '../../infra/errorGuard';
 import { useMaterialTheme } from '../../infra/materialTheme';
-import { useValueListenable } from '../../infra/notifier';
+import { useValueListenable } from '../../platform/notifier';
 import { useWidgetState, WidgetState } from '../../infra/widgetState';
 import { urlLauncher } from '../../platform/urlLauncher';
 import { PatientUserData, type PatientInfo } from '../../providers/patientInfoNotifier';
 import { SettingsApp } from '../../settings';
 import { Translations } from '../../translations';
-import { isOpenableLink } from '../dialogs/dialogBuilder';
+import { isOpenableLink } from '../common/dialogBuilder';
 import { displayTextColor, okCancelLabels, PhoneWidget } from '../common/phoneWidget';
 import { BannerSpace, ScreenBar } from '../common/screenFrame';
-import { UiTools } from '../dialogs/uiTools';
+import { UiTools } from '../common/uiTools';
 
 export interface UserEditWidgetProps {
   /** The patient whose credentials are edited; only its `userData` is read. */

@@ -28,7 +28,7 @@ import { GradientBox } from '../common/gradientBox';
 import { okCancelLabels } from '../common/phoneWidget';
 import { BannerSpace, decorationOf, ScreenBar } from '../common/screenFrame';
 import { showNoticeSnackBar, showUndoSnackBar } from '../dialogs/snackBar';
-import { UiTools } from '../dialogs/uiTools';
+import { UiTools } from '../common/uiTools';
 import { UserEditWidget } from './userEditWidget';
 
 export const ACTION_BAR_HEIGHT = 30;

@@ -149,8 +149,11 @@ describe('AddToCalendarWidget', () => {
     expect(screen.getByTestId('calendar-added-message').props.children).toBe(t('calendarEventDownloadedText'));
   });
 
-  it('a refused write: one error-log entry with the calendar’s messages, calendar integration off, no dialog, the screen stays with OK enabled and the reminders kept', async () => {
+  it('a refused write: one error-log entry with the calendar’s messages, the calendar notice told each time, calendar integration kept, the screen stays with OK enabled and the reminders kept', async () => {
     SettingsApp.ofMe.calendarId.value = 'holidays'; // read-only
+    const told: boolean[] = [];
+    const listener = () => told.push(SettingsApp.ofMe.calendarErrorOccurred.value);
+    SettingsApp.ofMe.calendarErrorOccurred.addListener(listener);
     await openScreen();
     await addReminder('30 хвилин');
     await pressOk();
@@ -158,12 +161,16 @@ describe('AddToCalendarWidget', () => {
     const log = await testPlatform.documents.readText('errorLog.txt');
     expect(log).toContain('Error');
     expect(log).toContain('The calendar holidays is read-only');
-    expect(SettingsApp.ofMe.isCalendarIntegration.value).toBe(false);
-    expect(testPlatform.prefs.value('isCalendarIntegration')).toBe(false);
+    // Raised for the home screen's notice and lowered at once, so that a second refusal is told too.
+    expect(told).toEqual([true, false]);
+    expect(SettingsApp.ofMe.isCalendarIntegration.value).toBe(true);
     expect(harness.navigator.routes).toHaveLength(2);
     expect(screen.queryByTestId('dialog-frame')).toBeNull();
     expect(okDisabled()).toBe(false);
     expect(screen.getAllByTestId('reminder-editor-row-label').map((e) => e.props.children)).toEqual(['30 хвилин']);
+    await pressOk();
+    expect(told).toEqual([true, false, true, false]);
+    SettingsApp.ofMe.calendarErrorOccurred.removeListener(listener);
 
     // The user picks a writable calendar and tries again: the entry carries the reminder kept.
     await act(async () => {

@@ -4,8 +4,9 @@
  *
  *   ready ── OK ──▶ busy (the write runs) ──▶ ready
  *                                              ├─ written: the success dialog; its OK (or back) closes it and the screen
- *                                              └─ refused: one entry in the error log, calendar integration
- *                                                 switched off; the screen stays, OK still enabled
+ *                                              └─ refused: one entry in the error log and the calendar notice
+ *                                                 (`reportCalendarRefusal`); calendar integration stays on,
+ *                                                 the screen stays, OK still enabled
  *
  * While the write runs the screen shows a progress indicator over its content; the content
  * stays in place underneath, so the reminders picked are still there after a refused write.
@@ -28,14 +29,14 @@ import { useWidgetState, WidgetState } from '../../infra/widgetState';
 import { SettingsApp } from '../../settings';
 import { Translations } from '../../translations';
 import { CalendarSelector } from './calenderSelectorWidget';
-import { DetailsWidget } from '../appointments/detailsWidget';
-import { DialogBuilder } from '../dialogs/dialogBuilder';
+import { DetailsWidget } from './detailsWidget';
+import { DialogBuilder } from '../common/dialogBuilder';
 import { UniqueKey } from '../search/doctorPhoto';
 import { GradientBox } from '../common/gradientBox';
 import { okCancelLabels } from '../common/phoneWidget';
 import { ReminderAddWidget, type ReminderAddWidgetState } from './reminderAddWidget';
 import { BannerSpace, decorationOf, ScreenBar } from '../common/screenFrame';
-import { UiTools } from '../dialogs/uiTools';
+import { UiTools } from '../common/uiTools';
 
 export interface AddToCalendarWidgetProps {
   event: EventData;
@@ -45,6 +46,22 @@ export interface AddToCalendarWidgetProps {
 }
 
 const EVENT_PATTERN = 'HH:mm, d MMM yyyy';
+
+/**
+ * A device calendar refused or failed to write an entry: one entry in the error log (the text
+ * "Error" with the calendar's messages), and the home screen's calendar notice through
+ * `SettingsApp.calendarErrorOccurred`. The flag is raised and lowered at once, so that every
+ * refusal is told, not only the first. Calendar integration stays on: the next write may work.
+ */
+export async function reportCalendarRefusal(errors: readonly string[]): Promise<void> {
+  const settings = SettingsApp.ofMe;
+  try {
+    await settings.writeErrorToDisk('Error', new Error().stack ?? '', [...errors]);
+  } finally {
+    settings.calendarErrorOccurred.value = true;
+    settings.calendarErrorOccurred.value = false;
+  }
+}
 
 export class AddToCalendarWidgetState extends WidgetState<AddToCalendarWidgetProps> {
   _busy = false;
@@ -90,8 +107,7 @@ export class AddToCalendarWidgetState extends WidgetState<AddToCalendarWidgetPro
       await this._showAddedDialog(context, result.messageKey);
       return;
     }
-    await SettingsApp.ofMe.writeErrorToDisk('Error', new Error().stack ?? '', result.errors);
-    SettingsApp.ofMe.isCalendarIntegration.value = false;
+    await reportCalendarRefusal(result.errors);
   }
 
   /** The success dialog; it and the screen close together, by its OK or by back. */
@@ -182,7 +198,7 @@ export function AddToCalendarWidget(props: AddToCalendarWidgetProps) {
           {state._busy && (
             <GradientBox gradient={decoration.backgroundGradient} style={[StyleSheet.absoluteFill, styles.busy]} testID="add-to-calendar-busy">
               {/* The indicator's stroke is a tenth of its size: 4. */}
-              <ActivityIndicator size={40} color={theme.colors.accent} />
+              <ActivityIndicator size={40} color={theme.colors.accent} accessibilityLabel={t.text('progressLabel')} />
             </GradientBox>
           )}
         </SafeAreaView>

@@ -1,5 +1,5 @@
 import React from 'react';
-import { AppState, View } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ReplacementDoctors, ResourceData, ResourceNA } from '../../data/dataClasses';
 import { HttpHelper, HttpHelperServiceException } from '../../data/httpHelper';
@@ -16,7 +16,7 @@ import { registerFreshPatient, startTestService, type TestService } from '../../
 import { manualFramesForEachTest } from '../../testing/frames';
 import { mountWithPatients, settle, type PatientsHarness } from '../../testing/patientsHarness';
 import { Translations } from '../../translations';
-import { AppointmentSelection, AppointmentSelectionState, decodeInstruction, headerExtents } from './appointmentSelection';
+import { AppointmentSelection, decodeInstruction, headerExtents } from './appointmentSelection';
 import { dayText } from './doctorDayWidget';
 import { DoctorSchedule } from './doctorSchedule';
 import { openDoctorSchedule } from './doctorScheduleRoute';
@@ -52,7 +52,6 @@ beforeEach(async () => {
   OpenDataProvider.resetForTests();
   void OpenDataProvider.ofMe;
   ResourceProvider.resetForTests();
-  AppointmentSelectionState.refreshTimeoutMs = 30_000;
 });
 
 afterEach(() => {
@@ -98,7 +97,7 @@ describe('loading', () => {
     expect(asked.filter((u) => u === '/api/zentila/doctors/doc-01')).toHaveLength(1);
     expect(asked.filter((u) => u.startsWith('/api/zentila/doctors/doc-01/events'))).toEqual([
       '/api/zentila/doctors/doc-01/events?dateEnd=20-05-2024&dateStart=06-05-2024',
-      '/api/zentila/doctors/doc-01/events?dateEnd=22-05-2024&dateStart=20-05-2024',
+      '/api/zentila/doctors/doc-01/events?dateEnd=22-05-2024&dateStart=21-05-2024',
     ]);
     expect(models().map((m) => m.doctorDayDate)).toEqual(Array.from({ length: 16 }, (_, i) => day(i)));
     expect(models().map((m) => m.isExtraDay).filter(Boolean)).toHaveLength(2);
@@ -116,8 +115,17 @@ describe('loading', () => {
     expect(asked.filter((p) => p === '/api/zentila/doctors/doc-01/events')).toHaveLength(2);
   });
 
-  it('shows a record the service does not give as a service error, and stays as it is', async () => {
-    await openPage(short('doc-99'));
+  it.each([
+    ['a record the service does not give', async () => openPage(short('doc-99'))],
+    [
+      'booked events whose later days the service does not give',
+      async () => {
+        await service.control('POST', '/doctor-events/second-window-failure', { doctorId: 'doc-01' });
+        await openPage(short('doc-01'));
+      },
+    ],
+  ])('shows %s as a service error and stays as it is, showing no days', async (_case, open) => {
+    await open();
     expect(await screen.findByText(t('serverErrorText'), {}, { timeout: 10000 })).toBeTruthy();
     expect(screen.queryByText(t('sendLogsTitle'))).toBeNull();
     expect(screen.getByTestId('appointment-progress')).toBeTruthy();
@@ -229,15 +237,25 @@ describe('keeping the days current', () => {
     expect(slotFree('08:20')).toBe(false);
   });
 
-  it('a pull whose answer never comes ends and gives the days back', async () => {
+  it.each([
+    ['its first window', { method: 'GET', path: '/api/zentila/doctors/doc-01/events', status: 503, body: '<html>updating</html>', contentType: 'text/html' }],
+    ['its later days', null],
+  ])('a pull whose reload fails in %s ends, gives the days back and shows the error; the page stays', async (_case, answer) => {
     await shownDoctor01();
-    AppointmentSelectionState.refreshTimeoutMs = 0;
-    await service.queue({ method: 'GET', path: '/api/zentila/doctors/doc-01/events', status: 500, body: '<html>updating</html>', contentType: 'text/html' });
+    const list = models();
+    const report = jest.spyOn(SettingsApp.ofMe, 'saveErrorAndShowErrorDialog');
+    if (answer) await service.queue(answer);
+    else await service.control('POST', '/doctor-events/second-window-failure', { doctorId: 'doc-01', times: 1 });
     jest.spyOn(OpenDataProvider, 'deviceLog').mockImplementation(() => undefined);
     await act(async () => {
       await indicator().onRefresh();
     });
     expect(screen.getByTestId('appointment-days')).toBeTruthy();
+    expect(models()).toBe(list);
+    expect(report).toHaveBeenCalledTimes(1);
+    expect(report.mock.calls[0]![4]).toEqual({ isGoBack: false });
+    await waitFor(() => expect(app.navigator.routes.filter((r) => r.kind === 'dialog')).toHaveLength(1));
+    expect(app.navigator.routes.filter((r) => r.kind !== 'dialog')).toHaveLength(2);
   });
 
   it('a pull answered before the days were computed ends with that answer', async () => {
@@ -343,6 +361,8 @@ describe('the bottom strip', () => {
     expect(within(sheet).getByTestId('strip-instruction-text')).toHaveTextContent(t('appointmentInfo'));
     expect(within(sheet).getByTestId('strip-available-text')).toHaveTextContent(t('doctorNotAvailable'));
     expect(within(sheet).queryByTestId('strip-banner-space')).toBeNull();
+    // The sheet is drawn on the page's theme with a see-through canvas: its own box shows.
+    expect(StyleSheet.flatten(screen.getByTestId('bottom-sheet').props.style).backgroundColor).toBe('transparent');
   });
 
   it('keeps banner room in the sheet when the banner was up as the strip was built', async () => {

@@ -18,8 +18,8 @@
  * in place. The day list holds the same model objects, so a redraw shows the new values.
  *
  * A pull-to-refresh hides the days until the answer is in. It ends with the next answer for
- * this doctor; when no answer comes (the request failed: the provider then posts nothing), it
- * ends after `refreshTimeoutMs` and the days come back as they were.
+ * this doctor, or with the provider's word that reloading this doctor's events failed: the days
+ * then come back as they were, the indicator stops and the error is shown (the page stays).
  */
 import React from 'react';
 import { AppState, ScrollView, StyleSheet, View, Text as RNText, type AppStateStatus, type NativeEventSubscription } from 'react-native';
@@ -28,14 +28,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ResourceData } from '../../data/dataClasses';
 import { EventDataDecor, ResourceDataDecor } from '../../data/dataDecorators';
 import { DoctorDateTime } from '../../data/doctorDateTime';
-import { OpenDataProvider } from '../../data/openDataProvider';
+import { OpenDataProvider, type EventsReloadFailure } from '../../data/openDataProvider';
 import { ResourceProvider } from '../../data/resourceProvider';
 import { ScheduleDayModel, WorkData, type DoctorDayTime } from '../../data/scheduleDayModel';
 import { AppStreams, RefreshEventsParams, type EventDataResult } from '../../dataFlow/appStreams';
 import { useBuildContext, type BuildContext } from '../../infra/buildContext';
 import { argbToCss, type ARGB } from '../../infra/colors';
 import { reportUncaught, stackOf } from '../../infra/errorGuard';
-import { useListenable } from '../../infra/notifier';
+import { useListenable } from '../../platform/notifier';
 import { showThemeModalBottomSheet } from '../../infra/quillaneBottomSheet';
 import { QuillaneDevRefreshIndicator, type QuillaneDevRefreshIndicatorState } from '../../infra/quillaneRefreshIndicator';
 import { NotificationScope, QuillaneDevScrollController, useQuillaneScrollable, type ScrollNotification } from '../../infra/quillaneScroll';
@@ -49,13 +49,13 @@ import { Translations } from '../../translations';
 import { UniqueKey } from '../search/doctorPhoto';
 import { DoctorDetailedCard, type DoctorDetailedCardState } from './doctorDetailedCardWidget';
 import { EVENT_PATTERN } from './doctorDayWidget';
-import { DoctorSchedule } from './doctorSchedule';
+import { DAYS_DATA_AT_HAND, DoctorSchedule, markTimeline } from './doctorSchedule';
 import { GradientBox } from '../common/gradientBox';
 import { HtmlText } from '../common/htmlText';
 import { infoText, type InfoTextOptions } from './infoText';
 import { okCancelLabels } from '../common/phoneWidget';
 import { BannerSpace, decorationOf, isBannerSpaceShown } from '../common/screenFrame';
-import { UiTools } from '../dialogs/uiTools';
+import { UiTools } from '../common/uiTools';
 
 /** The pause the first load waits at least. */
 export const LOAD_DELAY_MS = 500;
@@ -64,6 +64,11 @@ export const STRIP_LIGHT: ARGB = 0xe6fff3e0;
 export const IMPORTANT_INFO_ICON: ARGB = 0xfff44336;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The bottom sheet's theme: the page's own, on a see-through canvas, so that the sheet's rounded box shows. */
+export function sheetThemeOf(theme: MD2Theme): MD2Theme {
+  return { ...theme, colors: { ...theme.colors, background: 'transparent' } };
+}
 
 /** A promise finished from outside, once. */
 export class Completer {
@@ -178,9 +183,6 @@ export interface AppointmentSelectionProps {
 }
 
 export class AppointmentSelectionState extends WidgetState<AppointmentSelectionProps> {
-  /** How long a pull-to-refresh waits for its answer before it gives up. */
-  static refreshTimeoutMs = 30_000;
-
   /** The notice row of the bottom strip and of the day bodies. */
   static infoText(context: BuildContext, text: string, options: InfoTextOptions = {}): React.ReactElement {
     return infoText(context, text, options);
@@ -193,9 +195,12 @@ export class AppointmentSelectionState extends WidgetState<AppointmentSelectionP
   _naDoctors: ResourceData[] | null = null;
   _dayModels: ScheduleDayModel[] | null = null;
   _refreshCompleter: Completer | null = null;
+  /** Why the pending pull-to-refresh ended without new events: the reload's error. */
+  _refreshFailure: { error: unknown } | null = null;
   readonly _scrollController = new QuillaneDevScrollController({ initialScrollOffset: 0, keepScrollOffset: true });
   readonly _cardKey = new GlobalKey<DoctorDetailedCardState>();
   _eventsSubscription: StreamSubscription | null = null;
+  _failuresSubscription: StreamSubscription | null = null;
   _bottom: React.ReactElement | null = null;
   scaleValue = 1.0;
   /** The first load, from set-up to the days' models; settles when it has ended either way. */
@@ -212,6 +217,7 @@ export class AppointmentSelectionState extends WidgetState<AppointmentSelectionP
     SettingsApp.ofMe.bannerLoaded.addListener(this._refreshThis);
     this._lifecycle = AppState.addEventListener('change', (s) => this.didChangeAppLifecycleState(s));
     this._eventsSubscription = AppStreams.ofMe.refreshEventsCompleted.stream.listen((result) => void this._refreshEvents(result));
+    this._failuresSubscription = OpenDataProvider.ofMe.refreshEventsFailed.stream.listen((failure) => this._refreshFailed(failure));
     this._days = DoctorDateTime.generateDaysToShow();
     this._dateForRoom = deviceClock.now();
     this.loading = this._load().catch((error: unknown) => reportUncaught(error));
@@ -220,6 +226,7 @@ export class AppointmentSelectionState extends WidgetState<AppointmentSelectionP
   override dispose(): void {
     this._scrollController.dispose();
     this._eventsSubscription?.cancel();
+    this._failuresSubscription?.cancel();
     this._lifecycle?.remove();
     SettingsApp.ofMe.bannerHeight.removeListener(this._refreshThis);
     SettingsApp.ofMe.bannerLoaded.removeListener(this._refreshThis);
@@ -256,6 +263,7 @@ export class AppointmentSelectionState extends WidgetState<AppointmentSelectionP
       await SettingsApp.ofMe.saveErrorAndShowErrorDialog(this.context, error, stackOf(error), ['Current Stack:', new Error().stack ?? '']);
       return;
     }
+    markTimeline(DAYS_DATA_AT_HAND);
     this._doctorDetailed = detailed;
     this._events = events.map((e) => new EventDataDecor(e, EVENT_PATTERN));
     const card = this._cardKey.currentState;
@@ -291,8 +299,9 @@ export class AppointmentSelectionState extends WidgetState<AppointmentSelectionP
       this._finishRefresh();
       return;
     }
-    for (const m of models) {
-      const list = m.workData.events;
+    // The days share one list of events (the recomputed models too): each list is refilled once.
+    const lists = new Set(models.map((m) => m.workData.events));
+    for (const list of lists) {
       list.length = 0;
       list.push(...this._events);
     }
@@ -311,6 +320,15 @@ export class AppointmentSelectionState extends WidgetState<AppointmentSelectionP
     if (c && !c.isCompleted) c.complete();
   }
 
+  /** A reload of this doctor's events failed: a pull waiting for it ends with that error. */
+  _refreshFailed(failure: EventsReloadFailure): void {
+    if (failure.doctorId !== this.doctorId) return;
+    const c = this._refreshCompleter;
+    if (!c || c.isCompleted) return;
+    this._refreshFailure = { error: failure.error };
+    c.complete();
+  }
+
   _updatePanelModelsEvents(): Promise<void> {
     return ScheduleDayModel.updateModelCollection(this._dayModels!);
   }
@@ -320,27 +338,28 @@ export class AppointmentSelectionState extends WidgetState<AppointmentSelectionP
     AppStreams.ofMe.refreshEvents.add(new RefreshEventsParams(this.doctorId));
   }
 
-  /** The pull-to-refresh: the days hide until the answer for this doctor is in. */
+  /**
+   * The pull-to-refresh: the days hide until the answer for this doctor is in. When the reload
+   * fails, the days come back as they were, the pull ends at once and the error is shown; its
+   * dialog leaves the user on the page, which can be pulled again.
+   */
   onRefresh = async (): Promise<void> => {
     const before = this._events;
     UiTools.refreshUi(this, () => {
       this._events = null;
     });
+    this._refreshFailure = null;
     const completer = (this._refreshCompleter = new Completer());
     this._requestEvents();
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const answered = await Promise.race([
-      completer.future.then(() => true),
-      new Promise<boolean>((resolve) => {
-        timer = setTimeout(() => resolve(false), AppointmentSelectionState.refreshTimeoutMs);
-      }),
-    ]);
-    if (timer) clearTimeout(timer);
-    if (!answered) {
-      completer.complete();
-      // No answer came: the days come back as they were.
-      if (this._events === null) UiTools.refreshUi(this, () => (this._events = before));
-    }
+    await completer.future;
+    const failure = this._refreshFailure as { error: unknown } | null;
+    if (failure === null) return;
+    this._refreshFailure = null;
+    if (this._events === null) UiTools.refreshUi(this, () => (this._events = before));
+    if (!this.mounted) return;
+    void SettingsApp.ofMe
+      .saveErrorAndShowErrorDialog(this.context, failure.error, stackOf(failure.error), ['Current Stack:', new Error().stack ?? ''], { isGoBack: false })
+      .catch((e: unknown) => reportUncaught(e));
   };
 
   /** A pull starts only towards the top and while the header is fully expanded. */
@@ -401,6 +420,7 @@ export class AppointmentSelectionState extends WidgetState<AppointmentSelectionP
   showAllLines(context: BuildContext, lines: React.ReactElement[], height: number): Promise<unknown> {
     return showThemeModalBottomSheet({
       context,
+      theme: context.theme ? sheetThemeOf(context.theme) : null,
       builder: (sheetContext) => (
         <View style={[styles.sheet, { height, backgroundColor: argbToCss(decorationOf(sheetContext).bottomSheetTransparent) }]} testID="strip-sheet">
           {lines}
@@ -422,7 +442,8 @@ export class AppointmentSelectionState extends WidgetState<AppointmentSelectionP
     if (!this._doctorDetailed || !this._dayModels) {
       items.push(
         <View key="progress" style={styles.progress} testID="appointment-progress">
-          <ActivityIndicator size={40} />
+          {/* The indicator's stroke is a tenth of its size: 4. */}
+          <ActivityIndicator size={40} accessibilityLabel={Translations.of(context).text('progressLabel')} />
         </View>,
       );
     }
@@ -607,9 +628,9 @@ const styles = StyleSheet.create({
   none: { width: 0, height: 0 },
   strip: { borderTopLeftRadius: 20, borderTopRightRadius: 20, justifyContent: 'center', paddingHorizontal: 12 },
   sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingHorizontal: 12 },
-  dialog: { alignSelf: 'center', width: '90%', maxWidth: 560, borderRadius: 20, overflow: 'hidden' },
+  dialog: { alignSelf: 'center', maxWidth: 560, borderRadius: 20, overflow: 'hidden' },
   dialogTitle: { paddingHorizontal: 24, paddingVertical: 16 },
   dialogTitleText: { fontSize: 20, fontWeight: '500' },
-  dialogBody: { height: 200, minWidth: 150, paddingHorizontal: 16, paddingVertical: 8 },
+  dialogBody: { height: 200, width: 150, alignSelf: 'center', paddingHorizontal: 8, paddingVertical: 8 },
   dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingVertical: 4 },
 });

@@ -13,14 +13,14 @@ import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useTheme, type MD2Theme } from 'react-native-paper';
 import { CalendarProvider, type DeviceCalendarInfo } from '../../data/calendarProvider';
 import { reportUncaught, stackOf } from '../../infra/errorGuard';
-import { useValueListenable } from '../../infra/notifier';
+import { useValueListenable } from '../../platform/notifier';
 import { useWidgetState, WidgetState } from '../../infra/widgetState';
 import { SettingsApp } from '../../settings';
 import { Translations } from '../../translations';
 import { DropdownButton } from '../common/dropdownButton';
 import { displayTextColor } from '../common/phoneWidget';
 import { ScaleToFit } from '../common/scaleToFit';
-import { UiTools } from '../dialogs/uiTools';
+import { UiTools } from '../common/uiTools';
 
 export interface CalendarSelectorProps {
   /** The height of the label cell. */
@@ -79,7 +79,8 @@ export function CalendarSelector(props: CalendarSelectorProps) {
             selectedIndex={selectedIndex}
             onChanged={(id) => state.choose(id)}
             textStyle={[styles.entry, { color: displayTextColor(theme) }]}
-            accessibilityLabel={label}
+            // The name holds the calendar shown, as the eye reads it: "Calendar: Personal".
+            accessibilityLabel={selectedIndex !== null && calendars[selectedIndex] ? `${label}: ${calendars[selectedIndex]!.name}` : label}
             testID={`${testID}-dropdown`}
           />
         </View>

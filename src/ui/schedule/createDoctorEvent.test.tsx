@@ -11,6 +11,7 @@ import { CheckEventError, CheckEventMessage, CheckEventResponse, ResourceData, S
 import { ResourceDataDecor } from '../../data/dataDecorators';
 import { parseDateTimeStr } from '../../data/doctorDateTime';
 import { EventProvider } from '../../data/eventProvider';
+import { HttpHelper, HttpNetworkException } from '../../data/httpHelper';
 import { ResourceProvider } from '../../data/resourceProvider';
 import type { BuildContext } from '../../infra/buildContext';
 import { installErrorGuard, resetErrorGuardForTests } from '../../infra/errorGuard';
@@ -26,7 +27,7 @@ import { testPlatform } from '../../testing/platform';
 import { giveAccount, logIn, mountHomeForLogIn, OLENA, type SessionHarness } from '../../testing/securedSession';
 import { Translations } from '../../translations';
 import { openCreateAppointment } from './createAppointmentRoute';
-import { checkRefusalLines, createEventTelemetry, CreateDoctorEventState, isCleanCheck } from './createDoctorEvent';
+import { AD_WAIT_MS, checkRefusalLines, createEventTelemetry, createEventTimers, CreateDoctorEventState, isCleanCheck } from './createDoctorEvent';
 import { SnackBars } from '../dialogs/snackBar';
 
 jest.setTimeout(30000);
@@ -50,6 +51,51 @@ const pause = (ms = 300) =>
   act(async () => {
     await new Promise((r) => setTimeout(r, ms));
   });
+
+/**
+ * Holds the app's side of one exchange with the service: the request goes out and the service
+ * answers as usual, but the answer reaches the app only once the test releases it (or, with
+ * `lose`, is lost on the way back). The first request to the path is held; later ones pass.
+ */
+function holdAnswer(method: 'GET' | 'POST', path: string) {
+  const name = method === 'GET' ? 'getRequest' : 'postRequest';
+  const original = HttpHelper.prototype[name] as (this: HttpHelper, url: string, ...rest: unknown[]) => Promise<unknown>;
+  let release!: (outcome: 'deliver' | 'lose') => void;
+  const gate = new Promise<'deliver' | 'lose'>((r) => (release = r));
+  let arrived!: () => void;
+  const answered = new Promise<void>((r) => (arrived = r));
+  let held = false;
+  jest.spyOn(HttpHelper.prototype, name).mockImplementation(async function (this: HttpHelper, url: string, ...rest: unknown[]) {
+    const answer = await original.call(this, url, ...rest);
+    if (held || new URL(url).pathname !== path) return answer;
+    held = true;
+    arrived();
+    if ((await gate) === 'lose') throw new HttpNetworkException(method, url, new Error('connection reset'), false);
+    return answer;
+  } as never);
+  return {
+    /** The service has answered; the app waits for the answer. */
+    answered,
+    deliver: () => act(async () => release('deliver')),
+    lose: () => act(async () => release('lose')),
+  };
+}
+
+/** The screen's timer, moved by the test: every wait it was asked for, oldest first. */
+function manualTimer() {
+  const waits: { ms: number; fire: () => void }[] = [];
+  createEventTimers.delay = (ms) => new Promise<void>((resolve) => waits.push({ ms, fire: resolve }));
+  return {
+    waits,
+    /** Lets the newest wait run out. */
+    runOut: () => act(async () => waits[waits.length - 1]!.fire()),
+  };
+}
+
+const realDelay = createEventTimers.delay;
+afterEach(() => {
+  createEventTimers.delay = realDelay;
+});
 
 // ---- the rules of the check's answer ------------------------------------------------------------
 
@@ -302,6 +348,70 @@ describe('CreateDoctorEvent', () => {
     });
   });
 
+  describe('the order of the booking', () => {
+    it('is referral, check, booking, calendar entry, list cleared, success dialog and result', async () => {
+      await logIn(h, OLENA);
+      const order: string[] = [];
+      const provider = EventProvider.ofMe;
+      const list = provider.eventList;
+      const through = <T extends object, K extends keyof T>(target: T, key: K, label: string) => {
+        const original = (target[key] as (...a: unknown[]) => unknown).bind(target);
+        jest.spyOn(target, key as never).mockImplementation(((...args: unknown[]) => {
+          order.push(label);
+          return original(...args);
+        }) as never);
+      };
+      through(provider, 'checkEvent', 'check');
+      through(provider, 'createEvent', 'create');
+      through(CalendarProvider.ofMe, 'addEventToCalendar', 'calendar');
+      through(list, 'clearCache', 'list cleared');
+      await open('doc-13');
+      await pressOk();
+      await screen.findByTestId('referral-form');
+      order.push('referral');
+      await act(async () => fireEvent.changeText(screen.getByTestId('referral-number'), 'КВ-1234'));
+      await act(async () => fireEvent.changeText(screen.getByTestId('referral-author'), 'Др. Бойко'));
+      await settle();
+      expect(order).toEqual(['referral']);
+      await act(async () => fireEvent.press(screen.getByTestId('referral-ok')));
+      await screen.findByText(t('eventCreatedOK'));
+      order.push('success dialog');
+      void result.then((r) => order.push(`result ${String(r)}`));
+      await pressDialogOk();
+      await result;
+      // The provider clears the list itself once the booking is sent; the screen clears it again
+      // after the calendar entry, so that nothing written meanwhile is shown from the old list.
+      expect(order).toEqual(['referral', 'check', 'create', 'list cleared', 'calendar', 'list cleared', 'success dialog', 'result true']);
+    });
+
+    it.each([
+      ['an ordinary doctor', 'doc-01', 1],
+      ['a doctor who takes patients by referral', 'doc-13', 0],
+    ])('OK tapped twice for %s does the work once', async (_case, doctorId, bookings) => {
+      await logIn(h, OLENA);
+      await open(doctorId);
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('create-event-ok'));
+        fireEvent.press(screen.getByTestId('create-event-ok'));
+      });
+      if (bookings === 0) {
+        // One referral page; leaving it without a choice lets OK work again.
+        await screen.findByTestId('referral-form');
+        expect(h.app.navigator.routes.filter((r) => r.kind !== 'dialog')).toHaveLength(3);
+        await act(async () => fireEvent.press(screen.getByTestId('referral-form-bar-back')));
+        await pause();
+        await pressOk();
+        expect(await screen.findByTestId('referral-form')).toBeTruthy();
+        expect(await requests('/api/zentila/event/check')).toEqual([]);
+        return;
+      }
+      await screen.findByText(t('eventCreatedOK'));
+      const journal = await service.takeJournal();
+      expect(journal.filter((e) => e.path === '/api/zentila/event/check')).toHaveLength(1);
+      expect(journal.filter((e) => e.method === 'POST' && e.path === '/api/zentila/events')).toHaveLength(1);
+    });
+  });
+
   describe('booking for a relative', () => {
     it.each<[string, (() => Promise<void>)[], string, 'child' | 'adult']>([
       ['the switch on chooses the first relative', [() => flip('child', true)], MAKSYM_ID, 'child'],
@@ -416,6 +526,72 @@ describe('CreateDoctorEvent', () => {
       expect(await result).toBeUndefined();
     });
 
+    it.each([
+      ['the patient', null, 'Олена Коваленко'],
+      ['the chosen relative', 'Софія Коваленко', 'Софія Коваленко'],
+    ])('a time %s already holds is told as that patient’s booking', async (_case, relative, name) => {
+      await logIn(h, OLENA);
+      const { slot } = await open('doc-01');
+      const patient = relative === null ? OLENA_ID : SOFIIA_ID;
+      await service.control('POST', '/booked-events', { doctorId: 'doc-01', dateBegin: slot.dateBegin.slice(0, 16), patient });
+      if (relative !== null) {
+        await flip('child', true);
+        await chooseRelative(relative);
+      }
+      await pressOk();
+      await screen.findByTestId('dialog-error-lines');
+      expect(errorLines()).toEqual([`${t('slotIsAlreadyBookedForPatient')}: ${name}`]);
+      expect(await requests('/api/zentila/events')).toEqual([]);
+    });
+
+    it('a time the patient holds for another relative is still taken by someone else for this one', async () => {
+      await logIn(h, OLENA);
+      const { slot } = await open('doc-01');
+      await service.control('POST', '/booked-events', { doctorId: 'doc-01', dateBegin: slot.dateBegin.slice(0, 16), patient: MAKSYM_ID });
+      await flip('child', true);
+      await chooseRelative('Софія Коваленко');
+      await pressOk();
+      await screen.findByTestId('dialog-error-lines');
+      expect(errorLines()).toEqual([t('slotIsAlreadyBooked')]);
+    });
+
+    it('a booking whose answer was lost, but which the service made, goes on as a booking', async () => {
+      await logIn(h, OLENA);
+      const before = SettingsApp.ofMe.eventsCreated.value;
+      const { slot } = await open('doc-01');
+      const creation = holdAnswer('POST', '/api/zentila/events');
+      await act(async () => fireEvent.press(screen.getByTestId('create-event-ok')));
+      await creation.answered;
+      await creation.lose();
+      await screen.findByText(t('eventCreatedOK'));
+      const made = (await myBookings(OLENA_ID)).filter((e) => e.dateBegin === slot.dateBegin);
+      expect(made).toHaveLength(1);
+      expect(SettingsApp.ofMe.eventsCreated.value).toBe(before + 1);
+      expect(testPlatform.calendar.events).toHaveLength(1);
+      const asked = (await service.takeJournal()).filter((e) => e.method === 'GET' && e.path === '/api/zentila/events');
+      expect(asked).toHaveLength(1);
+      expect(JSON.parse(new URL(asked[0]!.url, service.url).searchParams.get('find')!)).toMatchObject({ from: `${slot.dateBegin.slice(0, 16)}:00.000Z` });
+      await pressDialogOk();
+      expect(await result).toBe(true);
+    });
+
+    it('a booking that never reached the service, and so is not among the appointments, is reported as failed', async () => {
+      await logIn(h, OLENA);
+      const { slot } = await open('doc-01');
+      const original = HttpHelper.prototype.postRequest;
+      jest.spyOn(HttpHelper.prototype, 'postRequest').mockImplementation(async function (this: HttpHelper, url: string, ...rest: unknown[]) {
+        if (new URL(url).pathname === '/api/zentila/events') throw new HttpNetworkException('POST', url, new Error('network down'), true, 30000);
+        return original.call(this, url, ...(rest as []));
+      });
+      await pressOk();
+      await screen.findByText(t('noNetworkTitle'));
+      // The appointments were asked first, and the booking is not among them.
+      expect((await service.takeJournal()).filter((e) => e.method === 'GET' && e.path === '/api/zentila/events')).toHaveLength(1);
+      expect((await myBookings(OLENA_ID)).some((e) => e.dateBegin === slot.dateBegin)).toBe(false);
+      expect(SettingsApp.ofMe.eventsCreated.value).toBe(0);
+      expect(screen.getByTestId('create-event-progress')).toBeTruthy();
+    });
+
     it('a refused booking shows its error, keeps the progress under the dialog, books nothing and counts nothing', async () => {
       await logIn(h, OLENA);
       await open('doc-01');
@@ -488,10 +664,12 @@ describe('CreateDoctorEvent', () => {
 
     it('shows the log-in progress as a dialog of its own while the log-in runs', async () => {
       giveAccount(h, OLENA);
-      await service.queue({ method: 'POST', path: '/api/zentila/accounts/login', passThrough: true, delayMs: 300 });
+      const logInStep = holdAnswer('POST', '/api/zentila/accounts/login');
       await open('doc-01', { waitForContent: false });
+      await logInStep.answered;
       await waitFor(() => expect(screen.getByTestId('status-widget')).toBeTruthy());
       expect(screen.getByTestId('create-event-progress')).toBeTruthy();
+      await logInStep.deliver();
       await screen.findByTestId('create-event-content', {}, { timeout: 10000 });
     });
   });
@@ -552,14 +730,30 @@ describe('CreateDoctorEvent', () => {
       expect(screen.getByTestId('create-event-calendar-note').props.children).toBe(t('calendarEventDownloadedText'));
     });
 
-    it('a calendar that refuses the entry changes nothing about the booking', async () => {
-      testPlatform.calendar.refuse.createOrUpdateEvent = 'no room';
-      await logIn(h, OLENA);
-      await open('doc-01');
-      await pressOk();
-      await screen.findByText(t('eventCreatedOK'));
-      expect(SettingsApp.ofMe.eventsCreated.value).toBe(1);
-      expect(SettingsApp.ofMe.isCalendarIntegration.value).toBe(true);
+    it.each([
+      ['refuses the entry', () => (testPlatform.calendar.refuse.createOrUpdateEvent = 'no room'), 'no room'],
+      ['fails', () => (testPlatform.calendar.raise.createOrUpdateEvent = 'the calendar service died'), 'the calendar service died'],
+    ])('a calendar that %s is told, and the booking stands and closes with true', async (_case, breakCalendar, message) => {
+      breakCalendar();
+      const told: boolean[] = [];
+      const listener = () => told.push(SettingsApp.ofMe.calendarErrorOccurred.value);
+      SettingsApp.ofMe.calendarErrorOccurred.addListener(listener);
+      try {
+        await logIn(h, OLENA);
+        const { slot } = await open('doc-01');
+        await pressOk();
+        await screen.findByText(t('eventCreatedOK'));
+        // The home screen's calendar notice hears of it; integration stays on for the next booking.
+        expect(told).toEqual([true, false]);
+        expect(SettingsApp.ofMe.isCalendarIntegration.value).toBe(true);
+        expect(await testPlatform.documents.readText('errorLog.txt')).toContain(message);
+        expect(SettingsApp.ofMe.eventsCreated.value).toBe(1);
+        expect((await myBookings(OLENA_ID)).map((e) => e.dateBegin)).toContain(slot.dateBegin);
+        await pressDialogOk();
+        expect(await result).toBe(true);
+      } finally {
+        SettingsApp.ofMe.calendarErrorOccurred.removeListener(listener);
+      }
     });
   });
 
@@ -568,6 +762,7 @@ describe('CreateDoctorEvent', () => {
       SettingsApp.ofMe.isAds.value = true;
       testPlatform.ads.hold = true;
       testPlatform.ads.failure = new AdLoadError('network', 'offline');
+      const timer = manualTimer();
       await logIn(h, OLENA);
       await open('doc-01', { waitForContent: false });
       await pause();
@@ -577,6 +772,46 @@ describe('CreateDoctorEvent', () => {
       ]);
       await act(async () => testPlatform.ads.release());
       await screen.findByTestId('create-event-content');
+      // The time-out that had been set runs out later and changes nothing.
+      await timer.runOut();
+      expect(screen.getByTestId('create-event-content')).toBeTruthy();
+    });
+
+    it('gives up waiting for an ad that never reports after 5 seconds and shows the appointment', async () => {
+      SettingsApp.ofMe.isAds.value = true;
+      testPlatform.ads.hold = true;
+      const timer = manualTimer();
+      await logIn(h, OLENA);
+      await open('doc-01', { waitForContent: false });
+      await pause();
+      expect(screen.getByTestId('create-event-progress')).toBeTruthy();
+      expect(timer.waits.map((w) => w.ms)).toEqual([AD_WAIT_MS]);
+      expect(AD_WAIT_MS).toBe(5000);
+      await timer.runOut();
+      await screen.findByTestId('create-event-content');
+      await pressOk();
+      await screen.findByText(t('eventCreatedOK'));
+      await act(async () => testPlatform.ads.release());
+    });
+
+    it('gives up waiting for the shown ad to be closed after 5 seconds: the success dialog comes and the screen closes with true', async () => {
+      SettingsApp.ofMe.isAds.value = true;
+      const shown: FullScreenAd[] = [];
+      setFullScreenAdPresenter((ad) => {
+        shown.push(ad);
+        return new Promise<void>(() => undefined);
+      });
+      const timer = manualTimer();
+      await logIn(h, OLENA);
+      await open('doc-01');
+      await pressOk();
+      await waitFor(() => expect(shown).toHaveLength(1));
+      expect(screen.queryByText(t('eventCreatedOK'))).toBeNull();
+      expect(timer.waits.at(-1)!.ms).toBe(AD_WAIT_MS);
+      await timer.runOut();
+      await screen.findByText(t('eventCreatedOK'));
+      await pressDialogOk();
+      expect(await result).toBe(true);
     });
 
     it('shows the loaded full-screen ad after the booking, the count made, and the success dialog once it is closed', async () => {
@@ -599,17 +834,40 @@ describe('CreateDoctorEvent', () => {
     });
   });
 
-  describe('leaving the screen while the booking runs', () => {
-    it('stops neither the check nor the booking: it is counted, written and told in a short notice, and no other page closes', async () => {
+  describe('leaving the screen while the check or the booking runs', () => {
+    it('while the check runs: no booking is sent afterwards, nothing is counted, and no other page closes', async () => {
       await logIn(h, OLENA);
       const { slot } = await open('doc-01');
-      await service.queue({ method: 'POST', path: '/api/zentila/event/check', passThrough: true, delayMs: 500 });
+      const check = holdAnswer('POST', '/api/zentila/event/check');
       await act(async () => fireEvent.press(screen.getByTestId('create-event-ok')));
+      await check.answered;
       await act(async () => {
         h.app.navigator.maybePop();
       });
       expect(await result).toBeUndefined();
-      await waitFor(() => expect(SettingsApp.ofMe.eventsCreated.value).toBe(1), { timeout: 5000 });
+      await check.deliver();
+      await settle();
+      const journal = await service.takeJournal();
+      expect(journal.filter((e) => e.path === '/api/zentila/event/check')).toHaveLength(1);
+      expect(journal.filter((e) => e.method === 'POST' && e.path === '/api/zentila/events')).toEqual([]);
+      expect((await myBookings(OLENA_ID)).map((e) => e.dateBegin)).not.toContain(slot.dateBegin);
+      expect(SettingsApp.ofMe.eventsCreated.value).toBe(0);
+      expect(testPlatform.calendar.events).toEqual([]);
+      expect(h.app.navigator.routes).toHaveLength(1);
+    });
+
+    it('while the booking runs: it stands, is counted, written and told in a short notice, and no other page closes', async () => {
+      await logIn(h, OLENA);
+      const { slot } = await open('doc-01');
+      const creation = holdAnswer('POST', '/api/zentila/events');
+      await act(async () => fireEvent.press(screen.getByTestId('create-event-ok')));
+      await creation.answered;
+      await act(async () => {
+        h.app.navigator.maybePop();
+      });
+      expect(await result).toBeUndefined();
+      await creation.deliver();
+      await waitFor(() => expect(SettingsApp.ofMe.eventsCreated.value).toBe(1));
       expect((await myBookings(OLENA_ID)).map((e) => e.dateBegin)).toContain(slot.dateBegin);
       await waitFor(() => expect(SnackBars.current.value?.content).toBe(t('eventCreatedOK')));
       expect(testPlatform.calendar.events).toHaveLength(1);
@@ -624,12 +882,15 @@ describe('CreateDoctorEvent', () => {
       });
       await open('doc-01');
       // Reasons of a shape the app cannot read: a fault the app reports with its error dialog.
-      await service.queue({ method: 'POST', path: '/api/zentila/event/check', status: 400, json: [{ strict: 'yes', message: 'x' }], delayMs: 500 });
+      await service.queue({ method: 'POST', path: '/api/zentila/event/check', status: 400, json: [{ strict: 'yes', message: 'x' }] });
+      const check = holdAnswer('POST', '/api/zentila/event/check');
       await act(async () => fireEvent.press(screen.getByTestId('create-event-ok')));
+      await check.answered;
       await act(async () => {
         h.app.navigator.maybePop();
       });
       expect(await result).toBeUndefined();
+      await check.deliver();
       await screen.findByText(t('sendLaterLabel'), {}, { timeout: 5000 });
       await act(async () => fireEvent.press(screen.getByText(t('sendLaterLabel'))));
       expect(screen.getByText('day panel')).toBeTruthy();

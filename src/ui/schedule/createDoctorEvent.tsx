@@ -19,29 +19,39 @@
  * The screen closes with true once an appointment was made and after OK on its error dialog (the
  * doctor's booked times are then read again), and with nothing after Cancel or the back action.
  *
- * Leaving the screen while the check or the booking runs stops neither. A booking made after the
- * screen was left is still written to the calendar and counted, and a short notice says it was
- * made; a refusal that arrives then shows nothing, since nothing was booked.
+ * OK answers once: further taps do nothing until OK may be pressed again (the referral page was
+ * left without a choice, or the check refused). Leaving the screen while the check runs books
+ * nothing afterwards; a booking already sent stands, is still written to the calendar and
+ * counted, and a short notice says it was made. A refusal that arrives then shows nothing.
+ *
+ * A booking whose answer was lost (no answer in time, a dropped connection) may still have been
+ * made: the patient's appointments at that time are asked, and when the booking is among them
+ * the screen goes on as after any booking. A check that calls the time taken is asked the same
+ * way whether the patient of the booking holds it; it then says so instead of "taken by someone
+ * else". Waits for the full-screen ad, to load or to be closed, end after `AD_WAIT_MS`.
  */
 import React from 'react';
 import { Easing, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Switch, Text, useTheme, type MD2Theme } from 'react-native-paper';
-import { buildSettings } from '../../buildSettings';
+import { buildSettings } from '../../platform/buildSettings';
 import { CalendarProvider } from '../../data/calendarProvider';
 import {
+  CreateEventResponse,
   EventData,
   Referral,
   type CheckEventResponse,
-  type CreateEventResponse,
   type RelatedPerson,
 } from '../../data/dataClasses';
 import { EventDataDecor, ResourceDataDecor } from '../../data/dataDecorators';
 import { AvailableStatus } from '../../data/scheduleTypes';
+import { dateTimeMs } from '../../data/doctorDateTime';
 import { DateFormat, EventProvider } from '../../data/eventProvider';
+import { HttpNetworkException } from '../../data/httpHelper';
 import { PatientRelativesProvider } from '../../data/patientProvider';
 import type { BuildContext } from '../../infra/buildContext';
+import { argbToCss } from '../../infra/colors';
 import { reportUncaught, stackOf } from '../../infra/errorGuard';
-import { ThemedIcon, type IconName } from '../../infra/materialTheme';
+import { ThemedIcon, useMaterialTheme, type IconName } from '../../infra/materialTheme';
 import { NativeAdStateful } from '../../infra/nativeAds';
 import { useRoute, type AppRoute } from '../../infra/navigator';
 import { QuillaneDevScrollController } from '../../infra/quillaneScroll';
@@ -55,9 +65,10 @@ import type { UserData } from '../../providers/userData';
 import { SessionParams } from '../../sessionParams';
 import { SettingsApp } from '../../settings';
 import { Translations } from '../../translations';
+import { reportCalendarRefusal } from './addToCalendarWidget';
 import { CalendarSelector } from './calenderSelectorWidget';
-import { DetailsWidget } from '../appointments/detailsWidget';
-import { DialogBuilder, IconType } from '../dialogs/dialogBuilder';
+import { DetailsWidget } from './detailsWidget';
+import { DialogBuilder, IconType } from '../common/dialogBuilder';
 import { GradientBox } from '../common/gradientBox';
 import { progressCallback } from '../dialogs/loginProgress';
 import { okCancelLabels } from '../common/phoneWidget';
@@ -66,8 +77,8 @@ import { openReferralForm } from './referralFormWidget';
 import { ReminderAddWidget, type ReminderAddWidgetState } from './reminderAddWidget';
 import { BannerSpace, decorationOf, ScreenBar } from '../common/screenFrame';
 import { showNoticeSnackBar } from '../dialogs/snackBar';
-import type { StatusWidgetValue } from '../dialogs/statusWidget';
-import { UiTools } from '../dialogs/uiTools';
+import type { StatusWidgetValue } from '../../data/statusWidgetValue';
+import { UiTools } from '../common/uiTools';
 
 export interface CreateDoctorEventProps {
   /** The doctor whose slot is booked. */
@@ -84,6 +95,17 @@ export const BOOKING_TIME_PATTERN = "yyyy-MM-dd'T'HH:mm:ss";
 const CALENDAR_EVENT_PATTERN = 'HH:mm, d MMM yyyy';
 /** The standard "ease" curve. */
 const EASE: Curve = Easing.bezier(0.25, 0.1, 0.25, 1.0) as Curve;
+
+/** How long the screen waits for the full-screen ad, to load and to be closed, before it goes on. */
+export const AD_WAIT_MS = 5_000;
+
+/** The screen's timer; tests put one in that they move themselves. */
+export const createEventTimers: { delay: (ms: number) => Promise<void> } = {
+  delay: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+};
+
+/** The check's error name for a time another booking holds. */
+const SLOT_TAKEN = 'slotIsAlreadyBooked';
 
 /** Where the screen records its analytics events: the app-wide client, none until start-up made it. */
 export const createEventTelemetry: { analytics: () => Analytics | null } = {
@@ -125,9 +147,36 @@ export function checkRefusalLines(check: CheckEventResponse, t: Translations): s
   return [t.text('undefinedCheckErrorMessage')];
 }
 
+/** Whether `event` is the booking the screen asked for: this doctor, this patient, this begin, not cancelled. */
+export function isSameBooking(event: EventData, resourceId: string | null, patient: string | null, dateBegin: string | null): boolean {
+  if (event.eventState === 'CANCELED' || event.resourceId !== resourceId || event.patient !== patient) return false;
+  try {
+    return dateTimeMs(event.dateBegin) === dateTimeMs(dateBegin);
+  } catch {
+    return false;
+  }
+}
+
+/** A booking found among the patient's appointments, as the creation would have answered it. */
+export function responseOfEvent(event: EventData): CreateEventResponse {
+  return new CreateEventResponse({
+    confirm: event.confirm,
+    dateBegin: event.dateBegin,
+    dateEnd: event.dateEnd,
+    eventId: event.eventId,
+    eventState: event.eventState,
+    patient: event.patient,
+    patientCreator: event.patientCreator,
+    resource: event.resource ?? event.resourceId,
+    resourceId: event.resourceId,
+  });
+}
+
 export class CreateDoctorEventState extends WidgetState<CreateDoctorEventProps> {
   _busy = false;
   _created = false;
+  /** OK was pressed and its work runs; set at once, so that a second tap finds it. */
+  _okInFlight = false;
   readonly _reminderKey: React.RefObject<ReminderAddWidgetState | null> = { current: null };
   readonly _dateFormat = new DateFormat(BOOKING_TIME_PATTERN);
   /** The appointment to be; built once the patient's profile is known. */
@@ -181,6 +230,10 @@ export class CreateDoctorEventState extends WidgetState<CreateDoctorEventProps> 
       });
       this._interstitialAd = ad;
       void ad.load();
+      // An ad that never reports does not keep the booking waiting.
+      void createEventTimers.delay(AD_WAIT_MS).then(() => {
+        if (!this._adReady) ready();
+      });
     } catch (e) {
       // An ad that cannot even be made would never report: the screen goes on without it.
       console.warn('The full-screen ad of the booking screen could not be made', e);
@@ -287,28 +340,46 @@ export class CreateDoctorEventState extends WidgetState<CreateDoctorEventProps> 
     else nav.pop(result);
   }
 
+  /** The relative chosen for the booking, if the booking is for one. */
+  get _bookedRelative(): RelatedPerson | undefined {
+    return this._forChild && this._relativeIndex !== null ? this._relatives?.[this._relativeIndex] : undefined;
+  }
+
   /** The patient the appointment is for: the chosen relative, or the logged-in patient. */
   get _bookedPatient(): string | null {
-    const relative = this._forChild && this._relativeIndex !== null ? this._relatives?.[this._relativeIndex] : undefined;
+    const relative = this._bookedRelative;
     return relative !== undefined ? relative.patientId : (this._event?.patient ?? null);
   }
 
-  /** OK: the referral when needed, the check, and the booking when the check is clear. */
+  /** The name of the patient the appointment is for. */
+  get _bookedPatientName(): string {
+    const person = this._bookedRelative ?? this._patient;
+    return [person?.firstName, person?.lastName].filter((p) => p !== null && p !== undefined && p !== '').join(' ');
+  }
+
+  /** OK: the referral when needed, the check, and the booking when the check is clear. A tap while that runs does nothing. */
   onOk = (): void => {
+    if (this._okInFlight) return;
+    this._okInFlight = true;
     const context = this.context;
     this._createEvent(context)
       .catch((e: unknown) => this._reportFailure(context, e))
       .catch((e: unknown) => reportUncaught(e, stackOf(e)));
   };
 
+  /** OK may be pressed again. */
+  private _okAgain(): void {
+    this._okInFlight = false;
+  }
+
   async _createEvent(context: BuildContext): Promise<void> {
     const event = this._event;
-    if (event === null) return;
+    if (event === null) return this._okAgain();
     const doctor = this.widget.doctor;
     let referral: Referral | null = null;
     if (doctor.available === AvailableStatus.Appointment) {
       const answer = await openReferralForm(context.navigator);
-      if (answer === undefined || answer === null) return;
+      if (answer === undefined || answer === null) return this._okAgain();
       if (answer instanceof Referral) referral = answer;
     }
     this._refreshReminders();
@@ -320,13 +391,29 @@ export class CreateDoctorEventState extends WidgetState<CreateDoctorEventProps> 
     });
     if (!isCleanCheck(check)) {
       logEvent('EventCheckERROR', { id: event.resourceId ?? '' });
+      const lines = await this._refusalLines(context, check!, event, patient);
       UiTools.refreshUi(this, () => (this._busy = false));
-      this._showErrorDialog(context, checkRefusalLines(check!, Translations.of(context)));
+      this._okAgain();
+      this._showErrorDialog(context, lines);
       return;
     }
-    const created = await provider.createEvent(this._callback, event.resourceId, event.dateBegin, event.dateEnd, patient, context, {
-      comment: referral !== null ? referral.toString() : null,
-    });
+    // Left while the check ran: nothing is booked any more.
+    if (!this.mounted) return;
+    let created: CreateEventResponse | null;
+    try {
+      created = await provider.createEvent(this._callback, event.resourceId, event.dateBegin, event.dateEnd, patient, context, {
+        comment: referral !== null ? referral.toString() : null,
+      });
+    } catch (e) {
+      if (!(e instanceof HttpNetworkException)) throw e;
+      // The answer was lost on the way back; the booking may have been made all the same.
+      const made = await this._findBooking(context, event, patient).catch((lookup: unknown) => {
+        console.warn('The appointments could not be asked whether a booking without answer was made', lookup);
+        return null;
+      });
+      if (made === null) throw e;
+      created = responseOfEvent(made);
+    }
     if (created === null) throw new EventNotCreatedException();
     if (created.error !== null) {
       logEvent('EventCreateERROR', { id: event.resourceId ?? '' });
@@ -337,23 +424,52 @@ export class CreateDoctorEventState extends WidgetState<CreateDoctorEventProps> 
     await this._afterCreation(context, created);
   }
 
+  /** The patient's appointment that is this booking (same doctor and begin, not cancelled), asked afresh. */
+  async _findBooking(context: BuildContext, event: EventData, patient: string | null): Promise<EventData | null> {
+    if (event.dateBegin === null) return null;
+    const found = await EventProvider.ofMe.eventsBeginningAt(this._callback, context, event.dateBegin);
+    return found.find((e) => isSameBooking(e, event.resourceId, patient, event.dateBegin)) ?? null;
+  }
+
+  /**
+   * The lines of a refused check. A time the service calls taken that the booking's patient holds
+   * is told as that patient's booking; when that cannot be asked, the service's word stands.
+   */
+  async _refusalLines(context: BuildContext, check: CheckEventResponse, event: EventData, patient: string | null): Promise<string[]> {
+    const t = Translations.of(context);
+    const lines = checkRefusalLines(check, t);
+    const takenOnly = (check.messages === null || check.messages.length === 0) && check.error?.name === SLOT_TAKEN;
+    if (!takenOnly || !this.mounted) return lines;
+    const own = await this._findBooking(context, event, patient).catch((e: unknown) => {
+      console.warn('The appointments could not be asked whose booking holds the time', e);
+      return null;
+    });
+    if (own === null) return lines;
+    const name = this._bookedPatientName;
+    const text = t.text('slotIsAlreadyBookedForPatient');
+    return [name === '' ? text : `${text}: ${name}`];
+  }
+
   async _afterCreation(context: BuildContext, created: CreateEventResponse): Promise<void> {
     const settings = SettingsApp.ofMe;
     // What the calendar has to tell about a written entry (a browser downloads it as a file).
     let calendarNote: string | undefined;
     if (this._addToCalendar && settings.isCalendarIntegration.value) {
+      // A refused or failed entry is told; the booking stands either way.
+      let refusal: readonly string[] | null = null;
       try {
         const entry = new EventDataDecor(this._createEventFromResponse(created), CALENDAR_EVENT_PATTERN).calendarEvent(
           new ResourceDataDecor(this.widget.doctor.resourceData),
           context,
           { remainders: this._reminders },
         );
-        // A refused entry changes nothing about the booking.
         const written = await CalendarProvider.ofMe.addEventToCalendar(entry, created.eventId);
         if (written.isSuccess) calendarNote = written.messageKey;
+        else refusal = written.errors;
       } catch (e) {
-        console.warn('The booking could not be written to the device calendar', e);
+        refusal = [e instanceof Error ? e.message : String(e), stackOf(e)];
       }
+      if (refusal !== null) await reportCalendarRefusal(refusal).catch((e: unknown) => reportUncaught(e, stackOf(e)));
     }
     UiTools.refreshUi(this, () => (this._busy = false));
     EventProvider.ofMe.eventList.clearCache();
@@ -362,8 +478,8 @@ export class CreateDoctorEventState extends WidgetState<CreateDoctorEventProps> 
     settings.eventsCreated.value = settings.eventsCreated.value + 1;
     logEvent('EventCreateOK', { type: this._forChild ? 'child' : 'adult' });
     // The ad is a route of the app's own navigator: the dialog waits until it has been closed,
-    // so that it comes up on top of the screen instead of over the ad.
-    await adShown;
+    // so that it comes up on top of the screen instead of over the ad, but not for ever.
+    await Promise.race([adShown, createEventTimers.delay(AD_WAIT_MS)]);
     if (this.mounted) {
       this._showCreatedDialog(context, calendarNote);
     } else {
@@ -520,12 +636,13 @@ function OptionsSection({ state }: { state: CreateDoctorEventState }) {
   );
 }
 
-function Progress() {
+function Progress({ context }: { context: BuildContext }) {
   const theme = useTheme<MD2Theme>();
+  const label = Translations.of(context).text('progressLabel');
   return (
     <View style={styles.center} testID="create-event-progress">
       {/* The indicator's stroke is a tenth of its size: 4. */}
-      <ActivityIndicator size={40} color={theme.colors.accent} />
+      <ActivityIndicator size={40} color={theme.colors.accent} accessibilityLabel={label} />
     </View>
   );
 }
@@ -533,10 +650,10 @@ function Progress() {
 function Body({ state }: { state: CreateDoctorEventState }) {
   const theme = useTheme<MD2Theme>();
   const context = state.context;
-  if (!state._adReady) return <Progress />;
+  if (!state._adReady) return <Progress context={context} />;
   state._refreshReminders();
   const event = state._event;
-  if (state._patient === null || event === null || state._busy) return <Progress />;
+  if (state._patient === null || event === null || state._busy) return <Progress context={context} />;
   const labels = okCancelLabels(context);
   return (
     <View style={styles.fill} testID="create-event-content">
@@ -566,12 +683,12 @@ export function CreateDoctorEvent(props: CreateDoctorEventProps) {
   const state = useWidgetState(() => new CreateDoctorEventState(props), props);
   state._route = useRoute();
   const context = state.context;
-  const theme = useTheme<MD2Theme>();
+  const { colors } = useMaterialTheme();
   const decoration = decorationOf(context);
   return (
     <View style={styles.fill} testID="create-doctor-event">
       <ScreenBar context={context} title={Translations.of(context).text('createAppointment')} testID="create-doctor-event-bar" />
-      <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <View style={[styles.fill, { backgroundColor: argbToCss(colors.canvas) }]}>
         <GradientBox gradient={decoration.cardGradient} style={styles.fill}>
           <Body state={state} />
         </GradientBox>

@@ -204,7 +204,7 @@ describe('the body', () => {
     await open();
     const body = screen.getByTestId(`day-body-${key()}`);
     expect(within(body).getAllByTestId(/^day-row-/)).toHaveLength(1);
-    expect(within(body).getAllByTestId(/^slot-/).map((b) => b.props.accessibilityLabel)).toEqual(['08:00', '08:15', '08:30', '08:45']);
+    expect(within(body).getAllByTestId(/^slot-/).map((b) => b.props.accessibilityLabel)).toEqual(['08:00', '08:15', '08:30', '08:45'].map((time) => `${time}, ${t('slotFreeLabel')}`));
     expect(within(body).getByTestId('day-notice-0-text')).toHaveTextContent('Бахіли обовʼязкові');
     expect(within(body).getByTestId('day-warning-text')).toHaveTextContent(t('scheduleIsNotPossible'));
     expect(flat(within(body).getByTestId('day-body-column')).height).toBe(45 + 35 + 35);
@@ -216,6 +216,12 @@ describe('the body', () => {
     await open();
     // 08:15 starts within its own length plus 5 minutes; 08:45 is taken.
     expect(['08:00', '08:15', '08:30', '08:45', '09:00', '09:15'].map(isEnabled)).toEqual([false, false, true, false, true, true]);
+    // A screen reader hears the time and whether it can be booked.
+    expect(['08:15', '08:30', '08:45'].map((time) => slotButton(time).props.accessibilityLabel)).toEqual([
+      `08:15, ${t('slotTakenLabel')}`,
+      `08:30, ${t('slotFreeLabel')}`,
+      `08:45, ${t('slotTakenLabel')}`,
+    ]);
   });
 
   it('disables every slot of a doctor who takes no bookings', async () => {
@@ -235,6 +241,7 @@ describe('the body', () => {
     await open();
     expect(flat(slotButton('10:00')).backgroundColor).toBe(argbToCss(colour));
     expect(isEnabled('10:00')).toBe(true);
+    expect(slotButton('10:00').props.accessibilityLabel).toBe(`10:00, ${t(type === 'work' ? 'slotFreeLabel' : 'slotClinicLabel')}`);
   });
 
   it.each([
@@ -275,6 +282,26 @@ describe('the body', () => {
       expect(opened.mock.calls[0]![1].doctor.resourceData.resourceId).toBe('doc-1');
       expect(requests).toHaveLength(asked);
       if (asked) expect(requests[0]).toMatchObject({ doctorId: 'doc-1', startDate: null, endDate: null });
+    });
+
+    it('tapped twice opens one booking screen; once it has closed, a tap opens the next', async () => {
+      let close!: (result: unknown) => void;
+      const opened = jest
+        .spyOn(createAppointmentRoute, 'openCreateAppointment')
+        .mockImplementation(() => new Promise((resolve) => (close = resolve)));
+      await show([model(doctor())]);
+      await open();
+      await act(async () => {
+        fireEvent.press(slotButton('10:00'));
+        fireEvent.press(slotButton('10:00'));
+        fireEvent.press(slotButton('10:15'));
+      });
+      expect(opened).toHaveBeenCalledTimes(1);
+      await act(async () => close(undefined));
+      await act(async () => fireEvent.press(slotButton('10:15')));
+      expect(opened).toHaveBeenCalledTimes(2);
+      expect(opened.mock.calls[1]![1].slotStart).toEqual(at(2024, 5, 6, 10, 15));
+      expect(requests).toHaveLength(0);
     });
   });
 

@@ -27,7 +27,7 @@ import { argbToCss, type ARGB } from '../../infra/colors';
 import { dateLocaleFor } from '../../infra/dateLocales';
 import { reportUncaught } from '../../infra/errorGuard';
 import { useMaterialTheme } from '../../infra/materialTheme';
-import { useListenable } from '../../infra/notifier';
+import { useListenable } from '../../platform/notifier';
 import type { StreamSubscription } from '../../infra/streams';
 import { Curves, TickerAnimation } from '../../infra/ticker';
 import { GlobalKey } from '../../infra/typeAhead';
@@ -36,15 +36,15 @@ import { compute } from '../../platform/compute';
 import { SettingsApp } from '../../settings';
 import { Translations } from '../../translations';
 import { openCreateAppointment } from './createAppointmentRoute';
-import { DialogBuilder, IconType } from '../dialogs/dialogBuilder';
+import { DialogBuilder, IconType } from '../common/dialogBuilder';
 import { CARD_HEIGHT, CARD_WIDTH, DoctorCard } from '../search/doctorCardWidget';
 import { HorizontalList } from './horizontalList';
 import { infoText } from './infoText';
 import { okCancelLabels } from '../common/phoneWidget';
 import { ScaleToFit } from '../common/scaleToFit';
 import { decorationOf } from '../common/screenFrame';
-import { UiTools } from '../dialogs/uiTools';
-import { boxDecorationStyle, shadowStyle } from '../appointments/visitResults';
+import { UiTools } from '../common/uiTools';
+import { boxDecorationStyle, shadowStyle } from '../common/boxStyles';
 
 /** The date pattern of the booked events that the days are computed from. */
 export const EVENT_PATTERN = 'HH:mm, d MMM yyyy';
@@ -154,6 +154,12 @@ export function cutDayRows(day: Date, allSlots: readonly DoctorSlot[], relaxPeri
 /** The body's height: rows, notices, the extra day's notice and substitute cards. */
 export function bodyHeight({ rows, notices, warning, cards }: { rows: number; notices: number; warning: boolean; cards: number }): number {
   return rows * ROW_HEIGHT + notices * NOTICE_HEIGHT + (warning ? NOTICE_HEIGHT : 0) + cards * SUBSTITUTE_CARD_HEIGHT;
+}
+
+/** What a slot's button tells a screen reader after its time: free, taken, or kept by the clinic. */
+export function slotStateKey(slot: DoctorSlot, enabled: boolean): 'slotTakenLabel' | 'slotFreeLabel' | 'slotClinicLabel' {
+  if (!enabled) return 'slotTakenLabel';
+  return slot.workType === WorkType.Work ? 'slotFreeLabel' : 'slotClinicLabel';
 }
 
 /** Whether a slot's button takes taps. */
@@ -324,9 +330,12 @@ function FadingInfoIcon({ state }: { state: DoctorDayHeaderState }) {
   const icon = infoIconOf(state.panel);
   const opacity = Math.min(1, Math.max(0, state.iconOpacity().value));
   if (icon.kind === 'none') return <View style={styles.noIcon} testID="day-info-icon-none" />;
+  // A hint for the eye: the notices it points at are read out in the day's body.
   return (
     <View style={{ opacity }} testID={`day-info-icon-${icon.kind}`}>
-      <MaterialIcons name={icon.kind === 'outlined' ? 'info-outline' : 'info'} size={24} color={argbToCss(icon.colour)} />
+      <View aria-hidden>
+        <MaterialIcons name={icon.kind === 'outlined' ? 'info-outline' : 'info'} size={24} color={argbToCss(icon.colour)} />
+      </View>
     </View>
   );
 }
@@ -476,10 +485,12 @@ export class DoctorDayState extends WidgetState<DoctorDayProps> {
     const doctor = doctorOf(m);
     const enabled = isSlotEnabled(doctor, slot);
     const colour = slotColour(slot, m.isExtraDay, decorationOf(this.context).buttonFreeSlot);
+    const text = this.panel.timeFormat(slot.time);
     return (
       <SlotButton
         key={`${slot.time.getTime()}-${i}`}
-        text={this.panel.timeFormat(slot.time)}
+        text={text}
+        label={`${text}, ${Translations.of(this.context).text(slotStateKey(slot, enabled))}`}
         colour={colour}
         enabled={enabled}
         onPress={() => void this.onSlotTap(slot)}
@@ -487,8 +498,21 @@ export class DoctorDayState extends WidgetState<DoctorDayProps> {
     );
   }
 
-  /** A tap on an enabled slot button. */
+  /** A slot tap is being answered (a booking screen or a notice is open): further taps wait. */
+  _tapInFlight = false;
+
+  /** A tap on an enabled slot button; a second tap while the first is answered does nothing. */
   onSlotTap = async (slot: DoctorSlot): Promise<void> => {
+    if (this._tapInFlight) return;
+    this._tapInFlight = true;
+    try {
+      await this._answerSlotTap(slot);
+    } finally {
+      this._tapInFlight = false;
+    }
+  };
+
+  private async _answerSlotTap(slot: DoctorSlot): Promise<void> {
     const context = this.context;
     switch (slot.workType) {
       case WorkType.Work: {
@@ -502,7 +526,7 @@ export class DoctorDayState extends WidgetState<DoctorDayProps> {
       default:
         await this._showSlotNotice('receptionSchedule', 'receptionSchedule');
     }
-  };
+  }
 
   private _showSlotNotice(titleKey: string, messageKey: string): Promise<unknown> {
     const context = this.context;
@@ -603,7 +627,7 @@ function disabledFill(isDark: boolean): ARGB {
   return isDark ? 0x1fffffff : 0x1f000000;
 }
 
-function SlotButton({ text, colour, enabled, onPress }: { text: string; colour: ARGB; enabled: boolean; onPress: () => void }) {
+function SlotButton({ text, label, colour, enabled, onPress }: { text: string; label: string; colour: ARGB; enabled: boolean; onPress: () => void }) {
   const { colors } = useMaterialTheme();
   const theme = useTheme<MD2Theme>();
   const fill: ViewStyle = { backgroundColor: argbToCss(enabled ? colour : disabledFill(colors.isDark)) };
@@ -614,7 +638,7 @@ function SlotButton({ text, colour, enabled, onPress }: { text: string; colour: 
         disabled={!enabled}
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={text}
+        accessibilityLabel={label}
         accessibilityState={{ disabled: !enabled }}
         testID={`slot-${text}`}
       >

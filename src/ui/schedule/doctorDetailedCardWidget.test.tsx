@@ -19,6 +19,7 @@ import {
   type DoctorDetailedCardProps,
   type DoctorDetailedCardState,
 } from './doctorDetailedCardWidget';
+import { DownloadIndicator, DownloadIndicatorState } from '../search/doctorList';
 import { SnackBars } from '../dialogs/snackBar';
 
 jest.setTimeout(30000);
@@ -200,5 +201,17 @@ describe('the star', () => {
       ['doc-01', false],
       ['doc-01', true],
     ]);
+  });
+});
+
+describe('DownloadIndicator', () => {
+  it('made with isLoading false shows the icon until its owner sets isLoading and redraws', async () => {
+    const key = new GlobalKey<DownloadIndicatorState>();
+    await mountWithPatients(patients, () => <DownloadIndicator isLoading={false} stateKey={key} />);
+    expect(screen.getByTestId('download-indicator-icon')).toBeTruthy();
+    expect(key.currentState!.isLoading).toBe(false);
+    await act(async () => key.currentState!.setState(() => (key.currentState!.isLoading = true)));
+    expect(screen.getByTestId('download-indicator-spinner')).toBeTruthy();
+    expect(screen.queryByTestId('download-indicator-icon')).toBeNull();
   });
 });

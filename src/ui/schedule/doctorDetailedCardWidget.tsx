@@ -33,11 +33,8 @@ import { DoctorPhoto, UniqueKey } from '../search/doctorPhoto';
 import { GradientBox } from '../common/gradientBox';
 import { decorationOf } from '../common/screenFrame';
 import { SnackBars, showUndoSnackBar, SNACK_BAR_UNDO_MS } from '../dialogs/snackBar';
-import { UiTools } from '../dialogs/uiTools';
-import { ELEVATION_6 } from '../appointments/visitResults';
-
-// The list-end marker of the paged lists lives with the doctor list, which shows it first.
-export { DownloadIndicator, DownloadIndicatorState, type DownloadIndicatorProps } from '../search/doctorList';
+import { UiTools } from '../common/uiTools';
+import { ELEVATION_6 } from '../common/boxStyles';
 
 /** The canvas the card is drawn on, and the box it is scaled from. */
 export const CANVAS_WIDTH = 375;
@@ -319,6 +316,7 @@ export function DoctorDetailedCard(props: DoctorDetailedCardProps) {
             accessibilityRole="switch"
             accessibilityLabel={Translations.of(context).text('myDoctorTitle')}
             accessibilityState={{ checked: state._isMyDoctor }}
+            aria-checked={state._isMyDoctor}
             testID={`detailed-card-star-${id}`}
           >
             <MaterialIcons name={state._isMyDoctor ? 'star' : 'star-border'} size={g.starSize} color={argbToCss(STAR_COLOUR)} />

@@ -18,6 +18,7 @@ import { Translations } from '../../translations';
 import { dayText, DoctorDayHeader } from './doctorDayWidget';
 import { DoctorList } from '../search/doctorList';
 import { DoctorSchedule, type DoctorScheduleProps } from './doctorSchedule';
+import { SnackBars } from '../dialogs/snackBar';
 
 jest.setTimeout(30000);
 // Animations stand still: what is checked is where they are headed, not their frames.
@@ -194,5 +195,18 @@ describe('a doctor off on every shown day', () => {
     const searches = (await service.takeJournal()).filter((e) => e.path === '/api/zentila/doctors');
     expect(searches.map((e) => decodeURIComponent(e.url.split('?')[1]!))).toEqual(['name=Бойко Ірина Василівна&settlement=1']);
     expect(await screen.findByTestId('doctor-card-doc-01')).toBeTruthy();
+  });
+
+  it('without a city chosen asks for one and searches nothing', async () => {
+    MyDoctorService.ofMe.add('doc-01');
+    await show({ dayModels: days(record, range(16)), doctorDetailed: record, showSearch: true });
+    // The chooser picks a city as it shows; a patient may still be without one (none could be read).
+    patients.currentPatient.cityId = null;
+    await service.takeJournal();
+    await act(async () => fireEvent.press(within(screen.getByTestId('doctor-find-by-name')).getByText(t('tryFindDoctorByNameDescription').toUpperCase())));
+    await settle();
+    expect(SnackBars.current.value?.content).toBe(t('tryFindDoctorByNameNoCity'));
+    expect(app.navigator.routes).toHaveLength(1);
+    expect((await service.takeJournal()).filter((e) => e.path === '/api/zentila/doctors')).toEqual([]);
   });
 });

@@ -12,7 +12,7 @@
  * The list is part of the page's own scrolling content: it lays its days out in one column and
  * leaves scrolling to the page.
  */
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, useTheme, type MD2Theme } from 'react-native-paper';
 import type { ResourceData } from '../../data/dataClasses';
@@ -37,8 +37,19 @@ import { DoctorList } from '../search/doctorList';
 import { GradientBox } from '../common/gradientBox';
 import { ScaleToFit } from '../common/scaleToFit';
 import { decorationOf } from '../common/screenFrame';
-import { UiTools } from '../dialogs/uiTools';
-import { shadowStyle } from '../appointments/visitResults';
+import { showNoticeSnackBar, SnackBars } from '../dialogs/snackBar';
+import { UiTools } from '../common/uiTools';
+import { shadowStyle } from '../common/boxStyles';
+
+/** The marks of the doctor's page in the performance timeline: its data at hand, its days drawn. */
+export const DAYS_DATA_AT_HAND = 'doctorDaysDataAtHand';
+export const DAYS_DRAWN = 'doctorDaysDrawn';
+
+/** Leaves a mark in the performance timeline where there is one (browsers and recent engines). */
+export function markTimeline(name: string): void {
+  const timeline = (globalThis as { performance?: { mark?: (name: string) => unknown } }).performance;
+  if (typeof timeline?.mark === 'function') timeline.mark(name);
+}
 
 /** The days after which a native ad is placed: above the first, below the seventh and the fourteenth. */
 export const NATIVE_AD_POSITIONS: readonly number[] = [0, 6, 13];
@@ -100,9 +111,16 @@ export class DoctorScheduleState extends WidgetState<DoctorScheduleProps> {
     return this.widget.showSearch === true && id !== null && id !== undefined && MyDoctorService.ofMe.isMyDoctor(id);
   }
 
+  /** Looks the doctor up by name in the patient's city; without a city chosen yet, asks for one. */
   _findDoctor = (): void => {
+    const city = currentCityId();
+    if (city === null || city === '') {
+      SnackBars.hideCurrent();
+      showNoticeSnackBar(this.context, Translations.of(this.context).text('tryFindDoctorByNameNoCity'));
+      return;
+    }
     const name = new ResourceDataDecor(this.widget.doctorDetailed!).name;
-    const future = ResourceProvider.ofMe.findByName(currentCityId() as string, name);
+    const future = ResourceProvider.ofMe.findByName(city, name);
     void this.context.navigator.push(() => <DoctorList future={future} />, { screenName: 'DoctorList' });
   };
 }
@@ -163,19 +181,27 @@ function AllDaysOff({ state }: { state: DoctorScheduleState }) {
   );
 }
 
+/** Marks the first drawing of a set of panels, at the frame after it. */
+function useDrawnMark(panels: readonly DoctorDayPanel[] | null): void {
+  useEffect(() => {
+    if (panels === null) return;
+    const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (f: () => void) => setTimeout(f, 0);
+    frame(() => markTimeline(DAYS_DRAWN));
+  }, [panels]);
+}
+
 export function DoctorSchedule(props: DoctorScheduleProps) {
   const state = useWidgetState(() => new DoctorScheduleState(props), props);
   const context = state.context;
-  if (!state.hasData) {
-    state._panels = null;
-    return <View testID="DoctorScheduleEmpty" />;
-  }
-  state._panels ??= state._createDayPanels(context);
+  // Panels are made by the first drawing with data and dropped by one without.
+  const panels = state.hasData ? (state._panels ??= state._createDayPanels(context)) : (state._panels = null);
+  useDrawnMark(panels);
+  if (panels === null) return <View testID="DoctorScheduleEmpty" />;
   if (state.allDaysOff) return <AllDaysOff state={state} />;
   const ads = SettingsApp.ofMe.nativeAds.value;
   return (
     <View testID="DoctorSchedule">
-      {state._panels.map((panel, i) => {
+      {panels.map((panel, i) => {
         const key = dayText(panel.modelData.doctorDayDate);
         const dayOff = isDayOff(panel.modelData);
         const card = (

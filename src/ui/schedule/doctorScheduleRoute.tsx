@@ -1,24 +1,14 @@
 /**
- * Where a doctor card leads: the doctor's page with the free time slots (`AppointmentSelection`).
- * Cards open it only through `openDoctorSchedule`, which pushes it as an ordinary page keyed by
- * the doctor's id; the page closes with no result.
+ * The doctor's page with the free time slots (`AppointmentSelection`), pushed as an ordinary page
+ * keyed by the doctor's id; the page closes with no result. Appointment cards open it through
+ * `openDoctorSchedule`; doctor cards, which the page itself shows, through the opener this module
+ * installs in ui/search as it loads (`openDoctorPage`).
  */
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { ResourceData } from '../../data/dataClasses';
 import type { BuildContext } from '../../infra/buildContext';
+import { installDoctorPage, type DoctorScheduleArgs } from '../search/doctorPageLink';
 import { AppointmentSelection } from './appointmentSelection';
-
-export interface DoctorScheduleArgs {
-  doctor: ResourceData;
-  /** The tag of the photo that flies into the page's header. */
-  heroTag: unknown;
-  showSearch: boolean;
-  /** Handed through unchanged; every caller leaves it absent. */
-  eventsLoaded?: unknown;
-  /** The doctor's full record when the opener has it; else the page fetches it. */
-  doctorDetailed?: ResourceData | null;
-}
 
 /** Opens the doctor's page as an ordinary page; answers what the page closes with. */
 export function openDoctorSchedule(context: BuildContext, args: DoctorScheduleArgs): Promise<unknown> {
@@ -40,12 +30,8 @@ export function DoctorSchedulePage({ doctor, heroTag, showSearch, doctorDetailed
   );
 }
 
-/**
- * The name under which the card's tests find the opened page.
- * @deprecated look for `DoctorSchedulePage`.
- */
-export const DoctorSchedulePlaceholder = DoctorSchedulePage;
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
 });
+
+installDoctorPage(openDoctorSchedule);

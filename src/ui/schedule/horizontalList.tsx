@@ -17,7 +17,7 @@ import { QuillaneFlatList, ScrollController, ScrollNotificationListener } from '
 import type { Curve } from '../../infra/ticker';
 import { useWidgetState, WidgetState } from '../../infra/widgetState';
 import { decorationOf } from '../common/screenFrame';
-import { UiTools } from '../dialogs/uiTools';
+import { UiTools } from '../common/uiTools';
 
 /** How far beyond the visible part the row must go before its arrow shows. */
 export const ARROW_THRESHOLD = 30;

@@ -44,7 +44,7 @@ import { argbToCss } from '../../infra/colors';
 import { reportUncaught, stackOf } from '../../infra/errorGuard';
 import { KeepAliveScope } from '../../infra/keepAlive';
 import { NativeAdStateful } from '../../infra/nativeAds';
-import { useValueListenable } from '../../infra/notifier';
+import { useValueListenable } from '../../platform/notifier';
 import { PopupMenuButton, QuillanePopupMenuItem } from '../../infra/quillanePopupMenuItem';
 import { QuillaneExpansionTile } from '../../infra/quillaneExpansionTile';
 import { QuillaneDevScrollController, QuillaneFlatList, QuillaneScrollView } from '../../infra/quillaneScroll';
@@ -59,10 +59,10 @@ import { DoctorPhoto } from '../search/doctorPhoto';
 import { GradientBox } from '../common/gradientBox';
 import { MyHomePageState } from '../home/myHomePage';
 import { okCancelLabels } from '../common/phoneWidget';
-import { decorationOf } from '../common/screenFrame';
-import { UiTools } from '../dialogs/uiTools';
+import { AnimatedBannerSpace, decorationOf } from '../common/screenFrame';
+import { UiTools } from '../common/uiTools';
 import { UserSelector } from '../patients/userSelectorWidget';
-import { AnimatedBannerSpace, shadowStyle } from '../appointments/visitResults';
+import { shadowStyle } from '../common/boxStyles';
 
 /** The pattern of the booked events' decorators. */
 const EVENT_PATTERN = 'HH:mm, d MMM yyyy';

@@ -23,7 +23,7 @@ import { useMaterialTheme } from '../../infra/materialTheme';
 import { NativeAdStateful } from '../../infra/nativeAds';
 import type { AppNavigator } from '../../infra/navigator';
 import { FocusNode, TextEditingController } from '../../infra/textEditing';
-import { useListenable } from '../../infra/notifier';
+import { useListenable } from '../../platform/notifier';
 import { useWidgetState, WidgetState } from '../../infra/widgetState';
 import { deviceClock } from '../../platform/clock';
 import { SettingsApp } from '../../settings';
@@ -32,7 +32,7 @@ import { showDatePicker } from '../dialogs/datePickerDialog';
 import { GradientBox } from '../common/gradientBox';
 import { displayTextColor, okCancelLabels } from '../common/phoneWidget';
 import { BannerSpace, decorationOf, ScreenBar } from '../common/screenFrame';
-import { UiTools } from '../dialogs/uiTools';
+import { UiTools } from '../common/uiTools';
 
 /** The first day a referral can be dated in the picker. */
 export const FIRST_REFERRAL_DATE = new Date(2016, 7, 1);

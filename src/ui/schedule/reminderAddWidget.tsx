@@ -20,12 +20,12 @@ import { useMaterialTheme } from '../../infra/materialTheme';
 import { useWidgetState, WidgetState } from '../../infra/widgetState';
 import { SettingsApp } from '../../settings';
 import { Translations } from '../../translations';
-import { DialogBuilder } from '../dialogs/dialogBuilder';
+import { DialogBuilder } from '../common/dialogBuilder';
 import { okCancelLabels } from '../common/phoneWidget';
 import { RadioButtonList, type RadioButtonListState } from '../common/radioButtonList';
 import { decorationOf } from '../common/screenFrame';
 import { insetsStyle, type Insets } from '../common/settingsSelectorWidget';
-import { UiTools } from '../dialogs/uiTools';
+import { UiTools } from '../common/uiTools';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;

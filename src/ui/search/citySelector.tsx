@@ -29,7 +29,7 @@ import type { BuildContext } from '../../infra/buildContext';
 import { argbToCss } from '../../infra/colors';
 import { stackOf } from '../../infra/errorGuard';
 import { NativeAdStateful } from '../../infra/nativeAds';
-import { useListenable } from '../../infra/notifier';
+import { useListenable } from '../../platform/notifier';
 import { QuillanePopupMenuItem, showPopupMenu, type Rect } from '../../infra/quillanePopupMenuItem';
 import { QuillaneScrollView } from '../../infra/quillaneScroll';
 import { TextEditingController } from '../../infra/textEditing';
@@ -43,7 +43,7 @@ import { MyHomePageState } from '../home/myHomePage';
 import { okCancelLabels } from '../common/phoneWidget';
 import { ScaleToFit } from '../common/scaleToFit';
 import { BannerSpace, decorationOf } from '../common/screenFrame';
-import { UiTools } from '../dialogs/uiTools';
+import { UiTools } from '../common/uiTools';
 
 /** The id of the menu entry that opens the city search instead of choosing a city. */
 export const SEARCH_MARKER_ID = '-1';

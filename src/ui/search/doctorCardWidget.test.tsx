@@ -13,7 +13,7 @@ import { mountWithPatients, settle, type PatientsHarness } from '../../testing/p
 import { Translations } from '../../translations';
 import { DoctorCard, specialityLine, type DoctorCardProps } from './doctorCardWidget';
 import { DoctorPhoto, UniqueKey } from './doctorPhoto';
-import { DoctorSchedulePlaceholder } from '../schedule/doctorScheduleRoute';
+import { DoctorSchedulePage } from '../schedule/doctorScheduleRoute';
 import { SnackBars, SNACK_BAR_UNDO_MS } from '../dialogs/snackBar';
 
 let service: TestService;
@@ -260,7 +260,7 @@ describe('a tap on the card', () => {
     const detailed = record('d1', { timeSlot: '20' });
     await mountCards([{ doctor, showSearch: true, doctorDetailedLoaded: detailed }]);
     await press(card(0));
-    const page = screen.UNSAFE_getByType(DoctorSchedulePlaceholder);
+    const page = screen.UNSAFE_getByType(DoctorSchedulePage);
     expect(page.props).toMatchObject({ doctor, showSearch: true, doctorDetailed: detailed, eventsLoaded: undefined });
     expect(within(screen.getByTestId('doctor-schedule')).getAllByText('Бойко Ірина Василівна').length).toBeGreaterThan(0);
     const photoTag = screen.UNSAFE_getAllByType(DoctorPhoto)[0]!.props.heroTag;
@@ -272,7 +272,7 @@ describe('a tap on the card', () => {
   it('hands on a given hero tag unchanged', async () => {
     await mountCards([{ doctor: record('d1'), heroTag: 'header-d1' }]);
     await press(card(0));
-    expect(screen.UNSAFE_getByType(DoctorSchedulePlaceholder).props.heroTag).toBe('header-d1');
+    expect(screen.UNSAFE_getByType(DoctorSchedulePage).props.heroTag).toBe('header-d1');
     await pageDone();
   });
 

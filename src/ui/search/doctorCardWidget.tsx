@@ -43,13 +43,13 @@ import { deviceClock } from '../../platform/clock';
 import { SettingsApp } from '../../settings';
 import { Translations } from '../../translations';
 import { DoctorPhoto, materialShades, UniqueKey } from './doctorPhoto';
-import { openDoctorSchedule } from '../schedule/doctorScheduleRoute';
+import { openDoctorPage } from './doctorPageLink';
 import { GradientBox } from '../common/gradientBox';
 import { DoctorRatingLabel, ratingSemanticLabel } from './ratingLabel';
 import { ScaleToFit } from '../common/scaleToFit';
 import { decorationOf } from '../common/screenFrame';
 import { SnackBars, showUndoSnackBar, SNACK_BAR_UNDO_MS } from '../dialogs/snackBar';
-import { UiTools } from '../dialogs/uiTools';
+import { UiTools } from '../common/uiTools';
 
 export const CARD_WIDTH = 360;
 export const CARD_HEIGHT = 136;
@@ -171,7 +171,7 @@ export class DoctorCardState extends WidgetState<DoctorCardProps> {
 
   open = (): void => {
     const w = this.widget;
-    void openDoctorSchedule(this.context, {
+    void openDoctorPage(this.context, {
       doctor: w.doctor,
       heroTag: this.heroTag,
       showSearch: w.showSearch ?? false,

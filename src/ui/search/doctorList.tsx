@@ -47,25 +47,25 @@ import { LoadingSpinner } from './searchParts';
 import { GradientBox } from '../common/gradientBox';
 import { okCancelLabels } from '../common/phoneWidget';
 import { BannerSpace, decorationOf } from '../common/screenFrame';
-import { UiTools } from '../dialogs/uiTools';
+import { UiTools } from '../common/uiTools';
 
 // ---- the list-end marker --------------------------------------------------------------------
 
 export interface DownloadIndicatorProps {
   /** The loading flag the marker starts with; its owner switches it through `stateKey`. */
-  loading: boolean;
+  isLoading: boolean;
   stateKey?: GlobalKey<DownloadIndicatorState> | null;
 }
 
 export class DownloadIndicatorState extends WidgetState<DownloadIndicatorProps> {
-  loading = false;
+  isLoading = false;
 
   override initState(): void {
-    this.loading = this.widget.loading;
+    this.isLoading = this.widget.isLoading;
   }
 }
 
-/** A download icon, or a small spinner while `loading`, centred in a 40 x 40 box. */
+/** A download icon, or a small spinner while `isLoading`, centred in a 40 x 40 box. */
 export function DownloadIndicator(props: DownloadIndicatorProps) {
   const state = useWidgetState(() => new DownloadIndicatorState(props), props);
   const { stateKey } = props;
@@ -79,7 +79,7 @@ export function DownloadIndicator(props: DownloadIndicatorProps) {
   const theme = useTheme<MD2Theme>();
   return (
     <View style={styles.marker} testID="download-indicator">
-      {state.loading ? (
+      {state.isLoading ? (
         <LoadingSpinner size={20} color={theme.colors.accent} testID="download-indicator-spinner" />
       ) : (
         <MaterialIcons name="file-download" size={24} color={theme.colors.text} testID="download-indicator-icon" />
@@ -112,7 +112,7 @@ export class DoctorListState extends WidgetState<DoctorListProps> {
   _refreshThis = (): void => UiTools.refreshUi(this, () => undefined);
 
   override initState(): void {
-    this.marker = <DownloadIndicator loading={false} stateKey={this.markerKey} />;
+    this.marker = <DownloadIndicator isLoading={false} stateKey={this.markerKey} />;
     SettingsApp.ofMe.bannerLoaded.addListener(this._refreshThis);
     let future = this.widget.future;
     if (SettingsApp.ofMe.isDebug.value) {
@@ -153,7 +153,7 @@ export class DoctorListState extends WidgetState<DoctorListProps> {
 
   private _setMarkerLoading(loading: boolean): void {
     const marker = this.markerKey.currentState;
-    if (marker) UiTools.refreshUi(marker, () => (marker.loading = loading));
+    if (marker) UiTools.refreshUi(marker, () => (marker.isLoading = loading));
   }
 
   /** Hears the list's scrolling; never keeps a notification from travelling on. */

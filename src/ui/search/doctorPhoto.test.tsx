@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { buildSettings } from '../../buildSettings';
+import { buildSettings } from '../../platform/buildSettings';
 import { ResourceData } from '../../data/dataClasses';
 import * as generalLogic from '../../data/generalLogic';
 import { OpenDataProvider } from '../../data/openDataProvider';

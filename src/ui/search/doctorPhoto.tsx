@@ -25,19 +25,19 @@
  */
 import React, { useEffect, useState } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { serviceBaseUrl } from '../../buildSettings';
+import { serviceBaseUrl } from '../../platform/buildSettings';
 import type { ResourceData } from '../../data/dataClasses';
 import { isNonDefaultImageLoaded } from '../../data/generalLogic';
 import { OpenDataProvider } from '../../data/openDataProvider';
 import { encodePathId, InvalidIdError } from '../../data/searchText';
 import { argbToCss, type ARGB } from '../../infra/colors';
-import { useListenable } from '../../infra/notifier';
+import { useListenable } from '../../platform/notifier';
 import { TickerAnimation } from '../../infra/ticker';
 import { useWidgetState, WidgetState } from '../../infra/widgetState';
 import { assetImage, registerImageAssets } from '../../platform/assets';
 import { loadNetworkImage, type CachedNetworkImage } from '../../platform/networkImage';
 import { SettingsApp } from '../../settings';
-import { UiTools } from '../dialogs/uiTools';
+import { UiTools } from '../common/uiTools';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 registerImageAssets({

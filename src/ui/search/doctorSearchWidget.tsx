@@ -53,7 +53,7 @@ import type { BuildContext } from '../../infra/buildContext';
 import { argbToCss } from '../../infra/colors';
 import { reportUncaught, stackOf } from '../../infra/errorGuard';
 import { useMaterialTheme } from '../../infra/materialTheme';
-import { ChangeNotifier, useListenable } from '../../infra/notifier';
+import { ChangeNotifier, useListenable } from '../../platform/notifier';
 import { NativeAdStateful } from '../../infra/nativeAds';
 import { useRoute } from '../../infra/navigator';
 import { QuillaneDevScrollController, QuillaneScrollView } from '../../infra/quillaneScroll';
@@ -83,7 +83,7 @@ import { GradientBox } from '../common/gradientBox';
 import { okCancelLabels } from '../common/phoneWidget';
 import { ScaleToFit } from '../common/scaleToFit';
 import { BannerSpace, decorationOf, isBannerSpaceShown } from '../common/screenFrame';
-import { UiTools } from '../dialogs/uiTools';
+import { UiTools } from '../common/uiTools';
 
 /** The id of the district entry that stands for the whole city. */
 export const ALL_AREAS_ID = '-1';

@@ -11,7 +11,7 @@ import { useBuildContext, type BuildContext } from '../../infra/buildContext';
 import { CircleIconButton } from '../../infra/circleIconButton';
 import { argbToCss } from '../../infra/colors';
 import { DefaultText } from '../../infra/materialTheme';
-import { useListenable } from '../../infra/notifier';
+import { useListenable } from '../../platform/notifier';
 import type { TextEditingController } from '../../infra/textEditing';
 import { edgeInsetsAll, TextFieldConfiguration, type TextFieldConfigurationOptions } from '../../infra/typeAhead';
 import { Translations } from '../../translations';

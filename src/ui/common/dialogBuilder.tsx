@@ -22,7 +22,7 @@ import { useRoute, type AppRoute } from '../../infra/navigator';
 import { urlLauncher } from '../../platform/urlLauncher';
 import { SettingsApp } from '../../settings';
 import { Translations } from '../../translations';
-import { GradientBox } from '../common/gradientBox';
+import { GradientBox } from './gradientBox';
 import { linkify } from './linkify';
 
 export enum IconType {

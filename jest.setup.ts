@@ -9,6 +9,10 @@ import { configure } from '@testing-library/react-native';
 import { installConsoleGuard } from './src/testing/consoleGuard';
 installConsoleGuard();
 
+// The display's frames are counted, so a test can wait until its animations have ended.
+import { installFrameCount } from './src/testing/displayFrames';
+installFrameCount();
+
 // The icon font is in place before a test draws anything, so an icon shows with its view; the
 // font would otherwise arrive a moment after the first icon of each test file, at a time
 // that depends on how busy the machine is.

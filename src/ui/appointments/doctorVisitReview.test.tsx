@@ -445,15 +445,19 @@ describe('the page', () => {
 
   it('a log-in that ends without a session adds no report of its own to the log-in\'s dialogs', async () => {
     giveAccount(h, { phone: '380509990000', pass: 'whatever', patientId: '' });
+    const posts = jest.spyOn(_DoctorVisitReviewState.prototype, '_post');
     const { result } = await open('ev-0901');
     await fill();
     await send();
     // The log-in says the phone is not registered; its OK goes home, which closes the page.
     const dialog = await screen.findByTestId('dialog-frame');
     fireEvent.press(within(dialog).getByText('OK'));
-    await expect(result).resolves.toBeUndefined();
-    // A few turns of the event loop: the post's answer (none) arrives after the log-in went home.
-    for (let i = 0; i < 3; i++) await act(async () => new Promise((r) => setTimeout(r, 0)));
+    await act(async () => {
+      await expect(result).resolves.toBeUndefined();
+      // The post ends, with no answer, after the log-in went home.
+      expect(posts).toHaveBeenCalledTimes(1);
+      await posts.mock.results[0]!.value;
+    });
     expect(screen.queryAllByTestId('dialog-frame')).toHaveLength(0);
     expect(h.app.navigator.routes).toHaveLength(1);
     expect(guarded).toEqual([]);

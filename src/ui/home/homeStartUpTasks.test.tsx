@@ -764,6 +764,7 @@ describe('the review prompt', () => {
   });
 
   it('star five asks the store, and the prompt closes only once it has answered', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     await promptOpen();
     device.storeReview.hold = true;
     await act(async () => fireEvent.press(screen.getByTestId('review-star-5')));
@@ -775,6 +776,9 @@ describe('the review prompt', () => {
     await flush();
     expect(dialogTitles()).toEqual([]);
     expect(SettingsApp.ofMe.reviewPressed.value).toBe(true);
+    // What the store answered goes to the debug log.
+    expect(debug.mock.calls).toEqual([['Store review requested: prompted']]);
+    debug.mockRestore();
   });
 
   it('a failing store request leaves the prompt open and unrated, and reaches the error guard', async () => {

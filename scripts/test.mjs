@@ -1,9 +1,10 @@
 // `npm test`: on a fresh clone installs what is missing, then type-checks the app and the local
 // service, checks the layers (every import points down, no circles; the checker's own tests
 // first), loads the data tier in plain Node and sends one request through it, runs the jest
-// suites, builds the web export and runs the browser journeys against it (served by the local
-// booking service). Ends with "N passed, N failed" over every runner and writes the same figures
-// to .tmp/test-summary.json. Arguments pick steps: typecheck, layers, plain-node, jest, export, e2e.
+// suites, builds the web export, bundles the phone builds' JavaScript (android and ios), and runs
+// the browser journeys against the web export (served by the local booking service). Ends with
+// "N passed, N failed" over every runner and writes the same figures to .tmp/test-summary.json.
+// Arguments pick steps: typecheck, layers, plain-node, jest, export, phone, e2e.
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureInstalled, root } from './bootstrap.mjs';
@@ -66,6 +67,17 @@ if (want('export')) {
   exported = await check('web export', bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     CI: '1',
   });
+}
+
+// The phone builds' JavaScript, as a release build bundles it: an import that resolves only on the
+// web, or a phone form of an adapter that does not compile, fails here. Into .tmp, apart from the
+// web export in dist/ that the journeys use.
+if (want('phone')) {
+  for (const platform of ['android', 'ios']) {
+    await check(`${platform} bundle`, bin('expo'), ['export', '--platform', platform, '--output-dir', join('.tmp', `export-${platform}`), '--clear'], {
+      CI: '1',
+    });
+  }
 }
 
 if (want('e2e')) {

@@ -102,15 +102,35 @@ describe('queued answers', () => {
   it('wait their delay before answering', async () => {
     await queue({ method: 'POST', path: LOGIN, json: { late: true }, delayMs: 300 });
     const started = Date.now();
-    const [late, early] = await Promise.all([
-      login().then((answer) => ({ answer, at: Date.now() })),
-      new Promise((resolve) => setTimeout(resolve, 20)).then(() => login()).then((answer) => ({ answer, at: Date.now() })),
-    ]);
-    expect(late.answer.json).toEqual({ late: true });
-    expect(late.at - started).toBeGreaterThanOrEqual(290);
-    // The delay holds only its own request.
-    expect(early.answer.json.isRegistered).toBe(true);
-    expect(early.at).toBeLessThan(late.at);
+    const late = await login();
+    expect(late.json).toEqual({ late: true });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
+  it('held at a gate wait until it is released, and hold only their own request', async () => {
+    await queue({ method: 'POST', path: LOGIN, json: { late: true }, hold: 'login' });
+    let lateAnswer: Awaited<ReturnType<typeof login>> | null = null;
+    const late = login().then((answer) => (lateAnswer = answer));
+    await service.state.holds.whenWaiting('login');
+    expect(await control(base, 'GET', '/holds')).toEqual({ waiting: { login: 1 } });
+    // The next request to the same path is answered by the service itself meanwhile.
+    expect((await login()).json.isRegistered).toBe(true);
+    expect(lateAnswer).toBeNull();
+    expect(await control(base, 'POST', '/holds/release', { hold: 'login' })).toEqual({ released: 1 });
+    await late;
+    expect(lateAnswer!.json).toEqual({ late: true });
+    expect(await control(base, 'GET', '/holds')).toEqual({ waiting: {} });
+    // An open gate lets a request held at it pass at once.
+    await queue({ method: 'POST', path: LOGIN, json: { again: true }, hold: 'login' });
+    expect((await login()).json).toEqual({ again: true });
+  });
+
+  it('held at a gate go on when the service is reset', async () => {
+    await queue({ method: 'POST', path: LOGIN, json: { late: true }, hold: 'forgotten' });
+    const late = login();
+    await service.state.holds.whenWaiting('forgotten');
+    await control(base, 'POST', '/reset');
+    expect((await late).json).toEqual({ late: true });
   });
 
   it.each([
@@ -121,6 +141,7 @@ describe('queued answers', () => {
     ['both body and json', { method: 'POST', path: LOGIN, body: '{}', json: {} }],
     ['a header with a line break', { method: 'POST', path: LOGIN, headers: { 'x-bad': 'a\r\nb' } }],
     ['a negative delay', { method: 'POST', path: LOGIN, delayMs: -1 }],
+    ['a hold that is no name', { method: 'POST', path: LOGIN, hold: 'a b' }],
   ])('are refused with 400 for %s', async (_case, answer) => {
     const response = await call(base, '/__control/answers', { body: answer });
     expect(response.status).toBe(400);

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendError, sendJson } from './http/answers';
-import { InvalidQueuedAnswer, readQueuedAnswer } from './http/answerQueue';
+import { HOLD_NAME, InvalidQueuedAnswer, readQueuedAnswer } from './http/answerQueue';
 import type { ServiceState } from './state';
 import { freeSlots } from './stores/bookingRules';
 import { EVENT_STATES, eventRecordJson, type EventState } from './stores/events';
@@ -85,6 +85,16 @@ export function registerControlRoutes(app: FastifyInstance, state: ServiceState)
   );
   app.get(`${p}/answers`, (_request, reply) => control(reply, () => ({ answers: state.answers.list() })));
   app.delete(`${p}/answers`, (_request, reply) => control(reply, () => state.answers.clear()));
+
+  // The gates of held answers: which have requests waiting, and opening one.
+  app.get(`${p}/holds`, (_request, reply) => control(reply, () => ({ waiting: state.holds.waiting() })));
+  app.post(`${p}/holds/release`, (request, reply) =>
+    control(reply, () => {
+      const name = body(request).hold;
+      if (typeof name !== 'string' || !HOLD_NAME.test(name)) throw new BadControlRequest('"hold" must be the name of a gate');
+      return { released: state.holds.release(name) };
+    }),
+  );
 
   app.get<{ Querystring: { phone?: string } }>(`${p}/sms`, (request, reply) =>
     control(reply, () => {

@@ -189,6 +189,7 @@ export function createServiceApp(state: ServiceState, options: AppOptions = {}):
     if (entry !== undefined) {
       const queued = state.answers.take(request.method, request.url);
       if (queued !== undefined) {
+        if (queued.hold !== null) await state.holds.wait(queued.hold);
         if (queued.delayMs > 0) await delays.wait(queued.delayMs);
         if (!queued.passThrough) return writeQueuedAnswer(reply, queued, state.clock.now());
         applyPassThrough(reply, queued);
@@ -237,7 +238,10 @@ export function createServiceApp(state: ServiceState, options: AppOptions = {}):
     return payload;
   });
 
-  app.addHook('onClose', async () => delays.endAll());
+  app.addHook('onClose', async () => {
+    delays.endAll();
+    state.holds.openAll();
+  });
 
   registerAccountRoutes(app, state);
   registerPlaceRoutes(app, state);

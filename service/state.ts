@@ -6,6 +6,7 @@ import relativesFile from './seed/relatives.json';
 import specialitiesFile from './seed/specialities.json';
 import visitDetailsFile from './seed/visitDetails.json';
 import { AnswerQueue } from './http/answerQueue';
+import { Holds } from './http/holds';
 import { RequestJournal } from './http/journal';
 import { AccountStore, readAccountSeeds, type Account } from './stores/accounts';
 import { MovableClock, systemClock, type Clock } from './stores/clock';
@@ -69,6 +70,8 @@ export class ServiceState {
   readonly tickets: TicketStore;
   /** What the control routes have queued, and what has arrived. */
   readonly answers = new AnswerQueue();
+  /** The gates held queued answers wait at. */
+  readonly holds = new Holds();
   readonly journal = new RequestJournal();
   doctorEventsFailure: DoctorEventsFailure | null = null;
   private readonly appointments: AppointmentSeeds;
@@ -144,7 +147,7 @@ export class ServiceState {
     return { account, patientId, patients: new Set([patientId, ...this.relatives.of(patientId).map((r) => r.patientId)]) };
   }
 
-  /** Back to the seeded data: no sessions, no codes, no failed attempts, no queued answers, an empty journal. */
+  /** Back to the seeded data: no sessions, no codes, no failed attempts, no queued answers, no held requests, an empty journal. */
   reset(): void {
     this.clock.reset();
     this.accounts.reset();
@@ -153,6 +156,7 @@ export class ServiceState {
     this.passwordAttempts.reset();
     this.sms.reset();
     this.answers.clear();
+    this.holds.openAll();
     this.journal.clear();
     this.doctorEventsFailure = null;
     this.seedDated();

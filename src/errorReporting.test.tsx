@@ -81,14 +81,17 @@ describe('the log entry', () => {
     expect(await logText()).toBe(one + two);
   });
 
-  it.each([
-    ['no documents directory', () => (settings.appDirectory = null)],
-    ['a failing write', () => jest.spyOn(device.documents, 'appendText').mockRejectedValue(new Error('disk full'))],
-    ['an error whose text form throws', () => undefined],
-  ])('never fails: %s', async (_, arrange) => {
+  it.each<[string, () => unknown, string[]]>([
+    ['no documents directory', () => (settings.appDirectory = null), []],
+    ['a failing write', () => jest.spyOn(device.documents, 'appendText').mockRejectedValue(new Error('disk full')), ['An entry could not be written to the error log Error: disk full']],
+    ['an error whose text form throws', () => undefined, []],
+  ])('never fails: %s', async (_, arrange, warnings) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     arrange();
     const nasty = { toString: () => { throw new Error('no text'); } };
     await expect(settings.writeErrorToDisk(nasty, null)).resolves.toBeUndefined();
+    // A write that fails is told on the console, and only that.
+    expect(warn.mock.calls.map((args) => args.map(String).join(' '))).toEqual(warnings);
   });
 });
 

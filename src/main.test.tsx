@@ -96,24 +96,32 @@ describe('start-up', () => {
     expect(mainModule.remoteConfig).toBeInstanceOf(RemoteConfig);
   });
 
-  it('a failed step shows the start-up error view and writes the error log', async () => {
-    jest.spyOn(Translations, 'loadLocaleFiles').mockRejectedValue(new Error('asset missing'));
+  it('a failed step shows the start-up error view, says so on the console and writes the error log', async () => {
+    const failure = new Error('asset missing');
+    jest.spyOn(Translations, 'loadLocaleFiles').mockRejectedValue(failure);
+    const printed = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await main();
     render(<AppRoot />);
     expect(screen.getByTestId('startup-error')).toBeTruthy();
+    expect(printed.mock.calls).toEqual([['Start-up failed', failure]]);
     const log = await device.documents.readText('errorLog.txt');
     expect(log).toContain('asset missing');
   });
 
   it('the retry runs start-up again', async () => {
     const spy = jest.spyOn(Translations, 'loadLocaleFiles').mockRejectedValueOnce(new Error('once'));
+    const printed = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await main();
+    expect(printed.mock.calls).toEqual([['Start-up failed', new Error('once')]]);
     spy.mockRestore();
+    printed.mockRestore();
     await act(async () => {
       await main();
     });
     render(<AppRoot />);
     expect(screen.queryByTestId('startup-error')).toBeNull();
+    // The app's texts load, and the home screen shows.
+    await screen.findByTestId('home-cards');
   });
 });
 

@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { AppStreams } from './dataFlow/appStreams';
 import { SettlementData } from './data/dataClasses';
 import { HttpHelper, HttpHelperApplicationIsUpdatingException } from './data/httpHelper';
@@ -7,8 +8,6 @@ import { SettingsApp } from './settings';
 import { NoSuchCityError, StorageData } from './storageData';
 import { registerFreshPatient, startTestService, type TestService } from './testing/bookingService';
 import { testPlatform } from './testing/platform';
-
-jest.setTimeout(30000);
 
 let service: TestService;
 let patients: PatientInfoNotifier;
@@ -149,7 +148,6 @@ function savedCityId(): unknown {
   return Object.values(state.patients)[0]?.cityId;
 }
 
-async function waitUntil(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(condition()).toBe(true);
+function waitUntil(condition: () => boolean): Promise<void> {
+  return waitFor(() => expect(condition()).toBe(true));
 }

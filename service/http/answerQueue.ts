@@ -3,7 +3,8 @@ import { validateHeaderName, validateHeaderValue } from 'node:http';
 /**
  * An answer queued through the control routes for the next request to one method and path.
  * Without `passThrough` it replaces the service's own answer byte for byte; with it the service
- * answers as usual, after the delay and with the date and headers given here.
+ * answers as usual, after the delay and with the date and headers given here. With `hold` the
+ * request first waits at that gate until it is released (see holds.ts).
  */
 export interface QueuedAnswer {
   method: string;
@@ -20,6 +21,8 @@ export interface QueuedAnswer {
   /** undefined: JSON ("application/json; charset=utf-8"); null: no content-type header at all. */
   contentType: string | null | undefined;
   delayMs: number;
+  /** The gate the request waits at before it is answered; null: none. */
+  hold: string | null;
   /** undefined: the usual date header; null: no date header; a text: that date header. */
   date: string | null | undefined;
 }
@@ -27,6 +30,7 @@ export interface QueuedAnswer {
 export class InvalidQueuedAnswer extends Error {}
 
 const MAX_DELAY_MS = 120_000;
+export const HOLD_NAME = /^[A-Za-z0-9_-]{1,64}$/;
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -55,7 +59,7 @@ export function pathOf(url: string): string {
 /** Reads the body of POST /__control/answers into a queued answer, or says what is wrong. */
 export function readQueuedAnswer(raw: unknown): QueuedAnswer {
   if (!isObject(raw)) bad('the answer must be a JSON object');
-  const { method, path, status = 200, headers = {}, body, json, bodyBase64, contentType, delayMs = 0, date, passThrough = false } = raw;
+  const { method, path, status = 200, headers = {}, body, json, bodyBase64, contentType, delayMs = 0, date, passThrough = false, hold = null } = raw;
   if (typeof method !== 'string' || !/^[A-Za-z]+$/.test(method)) bad('"method" must be an HTTP method');
   if (typeof path !== 'string' || !path.startsWith('/')) bad('"path" must be a path beginning with "/"');
   if (path.startsWith('/__control')) bad('the control routes cannot be given queued answers');
@@ -85,6 +89,7 @@ export function readQueuedAnswer(raw: unknown): QueuedAnswer {
   }
   if (date !== undefined && date !== null) headerText('date', date);
   if (typeof passThrough !== 'boolean') bad('"passThrough" must be true or false');
+  if (hold !== null && (typeof hold !== 'string' || !HOLD_NAME.test(hold))) bad('"hold" must be a name of letters, digits, "-" or "_" (at most 64)');
   return {
     method: method.toUpperCase(),
     path: pathOf(path),
@@ -95,6 +100,7 @@ export function readQueuedAnswer(raw: unknown): QueuedAnswer {
     bodyEncoding: bodyBase64 !== undefined ? 'base64' : 'utf8',
     contentType: contentType as string | null | undefined,
     delayMs,
+    hold: hold as string | null,
     date: date as string | null | undefined,
   };
 }

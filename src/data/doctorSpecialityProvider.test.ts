@@ -12,8 +12,6 @@ import { HttpDoctorSpecialityDataReader } from './httpReaders/specialities';
 import { JsonFormatError } from './json';
 import { LoadState } from './simpleRemoteData';
 
-jest.setTimeout(20000);
-
 let service: TestService;
 const PATH = '/api/zentila/specialities';
 

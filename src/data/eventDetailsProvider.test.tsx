@@ -16,8 +16,6 @@ import { HttpHelperApplicationIsUpdatingException } from './httpHelper';
 import { freshPatient, logInDirectly, mountHome } from './httpReaders/loggedInPatient.testing';
 import { asObject } from './json';
 
-jest.setTimeout(30000);
-
 let service: TestService;
 let app: Harness;
 let patients: PatientInfoNotifier;

@@ -14,8 +14,6 @@ import { ResponseTypeCode } from './httpHelper';
 import { HttpEventReader } from './httpReaders';
 import { LoadState } from './simpleRemoteData';
 
-jest.setTimeout(30000);
-
 let service: TestService;
 let h: SessionHarness;
 const provider = () => EventProvider.ofMe;

@@ -9,8 +9,6 @@ import {
   isNonDefaultPngLength,
 } from './generalLogic';
 
-jest.setTimeout(30000);
-
 describe('encodeQueryComponent', () => {
   it.each([
     ['letters, digits and -._~ stay', 'Aa-Zz_09.~', 'Aa-Zz_09.~'],

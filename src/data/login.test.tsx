@@ -29,8 +29,6 @@ import { classifyError } from '../errorReporting';
 import { HttpHelperApplicationIsUpdatingException, HttpHelperServiceException } from './httpHelper';
 import { Login, loginSettings, PASSWORD_ATTEMPTS } from './login';
 
-jest.setTimeout(20000);
-
 const ORDINARY = { phone: '380501112233', pass: 'sunflower-17', profileId: 'pt-000001001' };
 const WITH_SMS = { phone: '380672223344', pass: 'chestnut-42', userId: '5f2a9c01-acc0-4e11-9a01-000000002002' };
 const TEMPORARY = { phone: '380933334455', pass: 'temporary-01' };
@@ -122,7 +120,7 @@ async function startLogin({ releaseWaits = true }: { releaseWaits?: boolean } = 
   return run;
 }
 
-const until = (check: () => void) => waitFor(check, { timeout: 5000 });
+const until = (check: () => void) => waitFor(check);
 const shown = (text: string) => until(() => expect(screen.getByText(text)).toBeTruthy());
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
@@ -151,7 +149,7 @@ const paths = async () => (await service.takeJournal()).map((e) => e.path);
 const loginEvents = () => analytics.events('login').map((e) => e.params?.method);
 
 function withPatient(phone: string, pass: string | null = null) {
-  patients.setCurrentUserCredentials({ phone, ...(pass === null ? {} : { pass }) });
+  act(() => patients.setCurrentUserCredentials({ phone, ...(pass === null ? {} : { pass }) }));
 }
 
 async function smsCode(): Promise<string> {
@@ -198,7 +196,7 @@ describe('before any request', () => {
   });
 
   it('a phone given in the phone dialog is the one that logs in', async () => {
-    patients.setCurrentUserCredentials({ pass: ORDINARY.pass });
+    act(() => patients.setCurrentUserCredentials({ pass: ORDINARY.pass }));
     const run = await startLogin();
     await shown(t('phoneRequired'));
     await act(async () => {

@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { AppStreams, EventDataResult, RefreshEventsParams } from '../dataFlow/appStreams';
 import type { StreamController } from '../infra/streams';
 import { SettingsApp } from '../settings';
@@ -10,8 +11,6 @@ import { JsonFormatError } from './json';
 import { SmsSendAnswer } from './loginRecords';
 import { EventsReloadFailure, eventsQueryDate, OpenDataProvider } from './openDataProvider';
 import { InvalidIdError } from './searchText';
-
-jest.setTimeout(30000);
 
 let service: TestService;
 let provider: OpenDataProvider;
@@ -457,8 +456,7 @@ describe('demo data', () => {
   });
 });
 
-/** Waits, turn by turn, until `condition` holds (a request to the service takes a few turns). */
-async function waitUntil(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !condition(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(condition()).toBe(true);
+/** Waits until `condition` holds (a request to the service takes as long as the machine makes it take). */
+function waitUntil(condition: () => boolean): Promise<void> {
+  return waitFor(() => expect(condition()).toBe(true));
 }

@@ -15,8 +15,6 @@ import { freshPatient, logInDirectly, mountHome } from './httpReaders/loggedInPa
 import { JsonFormatError } from './json';
 import { DEMO_PATIENT_ID, DEMO_RELATIVES_DELAY_MS, PatientRelativesProvider } from './patientProvider';
 
-jest.setTimeout(30000);
-
 describe('PatientRelativesProvider.resolveTypeNames', () => {
   const person = (type: string | null) => new RelatedPerson({ firstName: 'X', type });
   const types = (...entries: [string | null, string | null][]) => new PopulatedPersonData({ type: entries.map(([id, name]) => new PopulatedType({ id, name })) });

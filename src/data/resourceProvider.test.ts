@@ -13,8 +13,6 @@ import { JsonFormatError } from './json';
 import { parseResource, ResourceProvider } from './resourceProvider';
 import { InvalidIdError } from './searchText';
 
-jest.setTimeout(30000);
-
 let service: TestService;
 let provider: ResourceProvider;
 let patients: PatientInfoNotifier;

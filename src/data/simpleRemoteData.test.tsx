@@ -27,8 +27,6 @@ import { asObject } from './json';
 import { Login } from './login';
 import { LoadState, SecureSimpleRemoteData, SimpleRemoteData } from './simpleRemoteData';
 
-jest.setTimeout(20000);
-
 /** Answers its argument (nothing for null) after the hooks, counting what ran. */
 class EchoReader extends SimpleRemoteData<string, string> {
   fetched: (string | null)[] = [];
@@ -255,7 +253,7 @@ describe('SecureSimpleRemoteData', () => {
   const paths = async () => (await service.takeJournal()).map((e) => e.path);
 
   it('logs in first when the session has expired, showing progress through the given callback', async () => {
-    patients.setCurrentUserCredentials({ phone: '380501112233', pass: 'sunflower-17' });
+    act(() => patients.setCurrentUserCredentials({ phone: '380501112233', pass: 'sunflower-17' }));
     const r = new ProfileReader();
     let answer: UserData | null = null;
     await act(async () => {
@@ -267,7 +265,7 @@ describe('SecureSimpleRemoteData', () => {
   });
 
   it('with an active session, or a cached answer, no log-in runs', async () => {
-    patients.setCurrentUserCredentials({ phone: '380501112233', pass: 'sunflower-17' });
+    act(() => patients.setCurrentUserCredentials({ phone: '380501112233', pass: 'sunflower-17' }));
     const r = new ProfileReader();
     await act(async () => {
       await r.getData({ callback });
@@ -287,7 +285,7 @@ describe('SecureSimpleRemoteData', () => {
   });
 
   it('a log-in that ends without a session answers nothing and fetches nothing', async () => {
-    patients.setCurrentUserCredentials({ phone: '380509990000', pass: 'whatever' });
+    act(() => patients.setCurrentUserCredentials({ phone: '380509990000', pass: 'whatever' }));
     const r = new ProfileReader();
     let done = false;
     let answer: UserData | null = new UserData();

@@ -16,8 +16,6 @@ import { TokenResponse } from './httpReaders/tickets';
 import { DEMO_TICKET_DELAY_MS, DEMO_TICKET_TOKEN, TicketProvider } from './ticketProvider';
 import { DEMO_REVIEW_DELAY_MS, ExistingVisitReviewProvider, VisitReviewProvider } from './visitReviewProvider';
 
-jest.setTimeout(30000);
-
 const review = () => new ReviewData({ professionalism: 4, service: 5, message: 'Все добре', isAnonymous: true });
 
 describe('against the service', () => {

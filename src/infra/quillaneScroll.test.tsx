@@ -412,13 +412,15 @@ describe('scroll views in the tree', () => {
 describe('with a screen reader on', () => {
   it('leaves scrolling to the platform and claims no drag', async () => {
     const { AccessibilityInfo } = require('react-native');
-    jest.spyOn(AccessibilityInfo, 'isScreenReaderEnabled').mockResolvedValue(true);
+    let answer!: (on: boolean) => void;
+    jest.spyOn(AccessibilityInfo, 'isScreenReaderEnabled').mockReturnValue(new Promise<boolean>((r) => (answer = r)));
     await mountApp(() => (
       <QuillaneScrollView testID="list">
         <Text>content</Text>
       </QuillaneScrollView>
     ));
-    await act(async () => undefined);
+    // The view asked for the reader's state as it mounted; here the answer comes.
+    await act(async () => answer(true));
     expect(screen.getByTestId('list').props.scrollEnabled).toBe(true);
     const f = new TestFinger(screen.getByTestId('list-frame'));
     f.down(0, 100);

@@ -6,8 +6,6 @@ import { MemoryCacheFolder } from './imageCacheFolder';
 import type { SqlDatabase } from './sqlDatabase';
 import { openSqlJsDatabase, openSqlJsDatabaseIn } from './sqlJsDatabase';
 
-jest.setTimeout(30000);
-
 const DAY = 24 * 60 * 60 * 1000;
 const START = Date.UTC(2025, 2, 3, 9, 0);
 

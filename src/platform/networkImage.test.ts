@@ -5,8 +5,6 @@ import { INDEX_FILE } from './imageCache';
 import { MemoryDirectory } from './memoryDirectory';
 import { cacheFileName, loadNetworkImage, setNetworkImageCacheForTests } from './networkImage';
 
-jest.setTimeout(30000);
-
 let service: TestService;
 let cache: MemoryDirectory;
 

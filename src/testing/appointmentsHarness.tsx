@@ -88,8 +88,8 @@ export function isShown(testID: string | RegExp): boolean {
 
 /** Waits until the appointment list shows and its refresh indicator has gone. */
 export async function waitForList(): Promise<void> {
-  await waitFor(() => expect(isShown('event-list')).toBe(true), { timeout: 10000 });
-  await waitFor(() => expect(isShown('refresh-indicator-overlay')).toBe(false), { timeout: 10000 });
+  await waitFor(() => expect(isShown('event-list')).toBe(true));
+  await waitFor(() => expect(isShown('refresh-indicator-overlay')).toBe(false));
   await settle();
 }
 

@@ -3,6 +3,7 @@
  * control routes, and made the app's service base address. Requests go over real HTTP.
  */
 import { createServer, type AddressInfo } from 'node:net';
+import { act } from '@testing-library/react-native';
 import { startService, type RunningService } from '../../service/server';
 import { buildSettings } from '../platform/buildSettings';
 import { locator } from '../locator';
@@ -25,18 +26,36 @@ export interface TestService {
   readonly url: string;
   readonly running: RunningService;
   control(method: string, path: string, body?: unknown): Promise<any>;
-  /** Queues the next answer to one method and path (status, headers, body or json, contentType, delayMs, date). */
+  /**
+   * Queues the next answer to one method and path (status, headers, body or json, contentType,
+   * date, passThrough; `hold: name` keeps the request waiting until `release(name)`).
+   */
   queue(answer: Record<string, unknown>): Promise<void>;
+  /** Completes once `count` requests wait at the gate `name` (their answers queued with `hold`). */
+  held(name: string, count?: number): Promise<void>;
+  /** Lets the requests waiting at the gate `name` go on, and those that come later pass. */
+  release(name: string): Promise<void>;
   /** The requests received since the last call (or the start), oldest first. */
   takeJournal(): Promise<JournalEntry[]>;
   reset(): Promise<void>;
   close(): Promise<void>;
 }
 
+/**
+ * Runs a talk with the service inside act when the test is in act's world (not inside
+ * `waitFor`): the app goes on working while the test waits for the service, and what it
+ * changes meanwhile is drawn before the test reads the screen.
+ */
+export function whileAppRuns<T>(work: () => Promise<T>): Promise<T> {
+  if (!(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT) return work();
+  return act(work) as Promise<T>;
+}
+
 export async function startTestService(): Promise<TestService> {
   const running = await startService({ control: true, quiet: true });
   buildSettings.serviceBaseUrl = running.url;
-  const control = async (method: string, path: string, body?: unknown) => {
+  const control = (method: string, path: string, body?: unknown) => whileAppRuns(() => controlCall(method, path, body));
+  const controlCall = async (method: string, path: string, body?: unknown) => {
     const response = await fetch(`${running.url}/__control${path}`, {
       method,
       headers: body === undefined ? {} : { 'content-type': 'application/json' },
@@ -52,6 +71,10 @@ export async function startTestService(): Promise<TestService> {
     control,
     queue: async (answer) => {
       await control('POST', '/answers', answer);
+    },
+    held: (name, count = 1) => whileAppRuns(() => running.state.holds.whenWaiting(name, count)),
+    release: async (name) => {
+      await control('POST', '/holds/release', { hold: name });
     },
     // Read in the process, whole: what the control route gives out is masked (tokens, cookies,
     // passwords), and these tests check that the app sends the right ones.

@@ -65,7 +65,8 @@ export async function mountHomeForLogIn(): Promise<SessionHarness> {
 
 /** Gives the current patient the account's phone and password. */
 export function giveAccount(h: SessionHarness, account: SeededAccount): void {
-  h.patients.setCurrentUserCredentials({ phone: account.phone, pass: account.pass });
+  // The mounted views read the patient state and rebuild when it notifies.
+  act(() => h.patients.setCurrentUserCredentials({ phone: account.phone, pass: account.pass }));
 }
 
 /** Logs the current patient in with the account, over the service, as a reader's log-in would. */

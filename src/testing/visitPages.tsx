@@ -11,7 +11,7 @@ import { generateRoute } from '../infra/routeTable';
 import '../ui/routes'; // the screens that open by name, registered in the route table
 import { Analytics } from '../platform/analytics';
 import { VisitResultsArgs, visitTelemetry } from '../ui/appointments/visitResults';
-import type { TestService } from './bookingService';
+import { whileAppRuns, type TestService } from './bookingService';
 import type { SessionHarness } from './securedSession';
 
 /** The appointment card's date pattern. */
@@ -28,7 +28,7 @@ export async function seededEvent(service: TestService, eventId: string): Promis
 /** The route argument the appointment card hands over for one of the service's visits. */
 export async function visitArgs(service: TestService, eventId: string): Promise<VisitResultsArgs> {
   const event = await seededEvent(service, eventId);
-  const doctor: ResourceData = await ResourceProvider.ofMe.findById(event.resourceId!);
+  const doctor: ResourceData = await whileAppRuns(() => ResourceProvider.ofMe.findById(event.resourceId!));
   return new VisitResultsArgs(doctor, new EventDataDecor(event, CARD_DATE_PATTERN));
 }
 

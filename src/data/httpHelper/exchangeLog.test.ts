@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import type { PatientInfoNotifier } from '../../providers/patientInfoNotifier';
 import { SettingsApp } from '../../settings';
 import { registerFreshPatient, startTestService, type TestService } from '../../testing/bookingService';
@@ -28,12 +29,12 @@ async function errorLog(): Promise<string> {
 
 /** The error log once it holds `entries` debug entries (they are written without waiting). */
 async function errorLogWith(entries: number): Promise<string> {
-  for (let i = 0; i < 100; i++) {
-    const text = await errorLog();
-    if (text.split('DEBUG INFO').length - 1 >= entries) return text;
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  throw new Error(`the error log did not get ${entries} entries:\n${await errorLog()}`);
+  let text = '';
+  await waitFor(async () => {
+    text = await errorLog();
+    expect(text.split('DEBUG INFO').length - 1).toBeGreaterThanOrEqual(entries);
+  });
+  return text;
 }
 
 describe('while the help-for-developers switch', () => {
@@ -50,9 +51,12 @@ describe('while the help-for-developers switch', () => {
   });
 
   it('is off, answers add none', async () => {
+    const writes = jest.spyOn(SettingsApp.ofMe, 'writeErrorToDisk');
     await new HttpHelper().postRequest(url('/api/zentila/accounts/login'), '{"phone":"380501112233","platform":"QRVWeb"}');
-    await new Promise((r) => setTimeout(r, 100));
+    // The answer has been read, and with it the switch: no entry was begun.
+    expect(writes).not.toHaveBeenCalled();
     expect(await errorLog()).toBe('');
+    writes.mockRestore();
   });
 });
 

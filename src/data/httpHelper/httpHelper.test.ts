@@ -311,7 +311,8 @@ describe('requests without an answer', () => {
     const answered = HttpHelper.getLog().split('\n\n').pop();
 
     buildSettings.httpTimeoutMs = 200;
-    await service.queue({ method: 'GET', path: '/api/zentila/areas', status: 401, json: {}, delayMs: 5000 });
+    // Held at a gate that is never opened: the answer never comes.
+    await service.queue({ method: 'GET', path: '/api/zentila/areas', status: 401, json: {}, hold: 'never' });
     const error = await new HttpHelper().getRequest(url('/api/zentila/areas')).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpNetworkException);
     expect((error as HttpNetworkException).timedOut).toBe(true);

@@ -14,8 +14,6 @@ import { HttpHelperContentIsEmptyException, HttpHelperServiceException, Response
 import { JsonFormatError } from '../json';
 import { HttpEventChecker, HttpEventCreator } from './booking';
 
-jest.setTimeout(30000);
-
 let service: TestService;
 let h: SessionHarness;
 

@@ -11,8 +11,6 @@ import { freshPatient, logInDirectly } from './loggedInPatient.testing';
 import type { PatientInfoNotifier } from '../../providers/patientInfoNotifier';
 import { SessionParams } from '../../sessionParams';
 
-jest.setTimeout(20000);
-
 let service: TestService;
 let patients: PatientInfoNotifier;
 let sid: string;

@@ -1,3 +1,4 @@
+import { act } from '@testing-library/react-native';
 import { buildSettings } from '../../platform/buildSettings';
 import { locator } from '../../locator';
 import { closedAddress } from '../../testing/bookingService';
@@ -11,8 +12,6 @@ import { HttpHelper, HttpHelperApplicationIsUpdatingException, HttpHelperContent
 import { JsonFormatError } from '../json';
 import { HttpEventReader, HttpEventRemover } from './events';
 import { serviceRefusalText } from './refusals';
-
-jest.setTimeout(30000);
 
 let service: TestService;
 let h: SessionHarness;
@@ -148,7 +147,7 @@ describe('a new phone for the patient', () => {
     await new HttpHelper().getRequest(`${service.url}/api/zentila/specialities`);
     expect((await service.takeJournal())[0]!.cookie.header).not.toBeNull();
     const p = h.patients.currentPatient;
-    h.patients.setUserData(new PatientUserData('380672223344', p.userData!.name, 'chestnut-42'), p.id);
+    act(() => h.patients.setUserData(new PatientUserData('380672223344', p.userData!.name, 'chestnut-42'), p.id));
     expect(await new HttpEventReader().getRealData()).toBeNull();
     await new HttpHelper().getRequest(`${service.url}/api/zentila/specialities`);
     const journal = await service.takeJournal();

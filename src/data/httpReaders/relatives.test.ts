@@ -11,8 +11,6 @@ import { startTestService, type TestService } from '../../testing/bookingService
 import { freshPatient, logInDirectly } from './loggedInPatient.testing';
 import { HttpRelativesDataReader } from './relatives';
 
-jest.setTimeout(20000);
-
 let service: TestService;
 let sid: string;
 

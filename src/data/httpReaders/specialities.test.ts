@@ -9,8 +9,6 @@ import { startTestService, type TestService } from '../../testing/bookingService
 import { freshPatient, logInDirectly } from './loggedInPatient.testing';
 import { HttpDoctorSpecialityDataReader } from './specialities';
 
-jest.setTimeout(20000);
-
 let service: TestService;
 
 beforeAll(async () => {

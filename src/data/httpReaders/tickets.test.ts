@@ -10,8 +10,6 @@ import { startTestService, type TestService } from '../../testing/bookingService
 import { freshPatient, logInDirectly } from './loggedInPatient.testing';
 import { HttpGetTicketToken, readServiceErrors, TokenResponse } from './tickets';
 
-jest.setTimeout(20000);
-
 let service: TestService;
 let sid: string;
 

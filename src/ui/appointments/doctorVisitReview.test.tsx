@@ -18,8 +18,6 @@ import { Translations } from '../../translations';
 import { serviceErrorsText, _DoctorVisitReviewState } from './doctorVisitReview';
 import type { Analytics } from '../../platform/analytics';
 
-jest.setTimeout(30000);
-
 const t = (key: string) => Translations.currentTable![key]!;
 
 // ---- the form's rules ----------------------------------------------------------------------------
@@ -33,7 +31,7 @@ function newState(): _DoctorVisitReviewState {
 describe('the review under edit', () => {
   beforeEach(() => {
     SettingsApp.resetForTests();
-    SettingsApp.ofMe.isAds.value = false;
+    act(() => void (SettingsApp.ofMe.isAds.value = false));
   });
 
   it('starts unrated, not anonymous, with no comment, and cannot be sent', () => {
@@ -128,7 +126,7 @@ describe('the page', () => {
     await service.reset();
     jest.spyOn(console, 'info').mockImplementation(() => undefined);
     h = await mountHomeForLogIn();
-    SettingsApp.ofMe.isAds.value = false;
+    act(() => void (SettingsApp.ofMe.isAds.value = false));
     analytics = recordVisitTelemetry();
     guarded.length = 0;
   });
@@ -142,6 +140,8 @@ describe('the page', () => {
     const args = await visitArgs(service, eventId);
     const { result } = await openVisitPage(h, '/doctorVisitReview', args);
     await screen.findByTestId('review-form');
+    // The comment field shows its hint a moment after the form (drawn transparent until then).
+    await waitFor(() => expect(screen.getByTestId('review-comment').props.placeholderTextColor).not.toBe('transparent'));
     return { args, result };
   }
 
@@ -212,7 +212,7 @@ describe('the page', () => {
   });
 
   it('with ads on, a loaded full-screen ad is shown before the confirmation', async () => {
-    SettingsApp.ofMe.isAds.value = true;
+    act(() => void (SettingsApp.ofMe.isAds.value = true));
     const order: string[] = [];
     setFullScreenAdPresenter(async (ad: FullScreenAd) => {
       order.push(`ad ${ad.unitId}`);
@@ -229,7 +229,7 @@ describe('the page', () => {
   });
 
   it('an ad that failed to load changes nothing', async () => {
-    SettingsApp.ofMe.isAds.value = true;
+    act(() => void (SettingsApp.ofMe.isAds.value = true));
     testPlatform.ads.failure = new AdLoadError('noFill', 'none');
     const shown = jest.fn(async () => undefined);
     setFullScreenAdPresenter(shown);
@@ -313,12 +313,13 @@ describe('the page', () => {
   it('a page left while its post ran shows no dialog when the answer comes, and closes no other page', async () => {
     await logIn(h, OLENA);
     const { result } = await open('ev-0902');
-    await service.queue({ method: 'POST', path: '/api/zentila/events/ev-0902/reviews', status: 409, json: { error: { name: 'REVIEW_ALREADY_EXISTS' } }, delayMs: 300 });
+    await service.queue({ method: 'POST', path: '/api/zentila/events/ev-0902/reviews', status: 409, json: { error: { name: 'REVIEW_ALREADY_EXISTS' } }, hold: 'post' });
     await fill();
     await send();
     expect(screen.getByTestId('review-posting')).toBeTruthy();
     fireEvent.press(screen.getByTestId('doctor-visit-review-bar-back'));
     await expect(result).resolves.toBeUndefined();
+    await service.release('post');
     await waitFor(() => expect(analytics.events('ReviewCreateERROR')).toHaveLength(1));
     expect(screen.queryByTestId('dialog-frame')).toBeNull();
     expect(h.app.navigator.routes).toHaveLength(1);
@@ -341,7 +342,7 @@ describe('the page', () => {
     await fill();
     const dialogs = jest.spyOn(h.app.navigator, 'showDialog');
     await send();
-    const confirmation = await screen.findByText('Дякуємо! Ваш відгук надіслано', {}, { timeout: 10000 });
+    const confirmation = await screen.findByText('Дякуємо! Ваш відгук надіслано');
     expect(dialogs.mock.calls[0]![1]).toMatchObject({ barrierDismissible: false });
     expect((await service.takeJournal()).map((e) => `${e.method} ${e.path}`)).toEqual([
       'POST /api/zentila/accounts/login',
@@ -361,7 +362,7 @@ describe('the page', () => {
     await fill();
     fireEvent(screen.getByTestId('review-anonymous-switch'), 'valueChange', true);
     await send();
-    const dialog = await screen.findByTestId('dialog-frame', {}, { timeout: 10000 });
+    const dialog = await screen.findByTestId('dialog-frame');
     expect(within(dialog).getByText('Сервіс оновлюється')).toBeTruthy();
     fireEvent.press(within(dialog).getByText('OK'));
     await waitFor(() => expect(screen.queryByTestId('dialog-frame') === null).toBe(true));
@@ -383,7 +384,7 @@ describe('the page', () => {
     const { result } = await open('ev-0901');
     await fill();
     await send();
-    await screen.findByText(t('passwordRequiredTitle'), {}, { timeout: 10000 });
+    await screen.findByText(t('passwordRequiredTitle'));
     // The form is back under the log-in's dialogs, with Send off; another tap sends nothing.
     expect(screen.queryByTestId('review-form') !== null).toBe(true);
     expect(sendEnabled()).toBe(false);
@@ -393,7 +394,7 @@ describe('the page', () => {
       for (let i = 0; i < 2; i++) await new Promise((r) => setTimeout(r, 0));
     });
     fireEvent.press(within(screen.getAllByTestId('dialog-frame').at(-1)!).getByText('OK'));
-    const confirmation = await screen.findByText('Дякуємо! Ваш відгук надіслано', {}, { timeout: 10000 });
+    const confirmation = await screen.findByText('Дякуємо! Ваш відгук надіслано');
     expect(confirmation).toBeTruthy();
     fireEvent.press(within(screen.getAllByTestId('dialog-frame').at(-1)!).getByText('OK'));
     await expect(result).resolves.toBe(true);
@@ -414,7 +415,7 @@ describe('the page', () => {
     await fill();
     fireEvent(screen.getByTestId('review-anonymous-switch'), 'valueChange', true);
     await send();
-    const dialog = await screen.findByTestId('dialog-frame', {}, { timeout: 10000 });
+    const dialog = await screen.findByTestId('dialog-frame');
     if (posted) {
       expect(within(dialog).getByText('Дякуємо! Ваш відгук надіслано')).toBeTruthy();
       expect(analytics.events('ReviewCreatedOK')).toHaveLength(1);
@@ -444,15 +445,19 @@ describe('the page', () => {
 
   it('a log-in that ends without a session adds no report of its own to the log-in\'s dialogs', async () => {
     giveAccount(h, { phone: '380509990000', pass: 'whatever', patientId: '' });
+    const posts = jest.spyOn(_DoctorVisitReviewState.prototype, '_post');
     const { result } = await open('ev-0901');
     await fill();
     await send();
     // The log-in says the phone is not registered; its OK goes home, which closes the page.
-    const dialog = await screen.findByTestId('dialog-frame', {}, { timeout: 10000 });
+    const dialog = await screen.findByTestId('dialog-frame');
     fireEvent.press(within(dialog).getByText('OK'));
-    await expect(result).resolves.toBeUndefined();
-    // A few turns of the event loop: the post's answer (none) arrives after the log-in went home.
-    for (let i = 0; i < 3; i++) await act(async () => new Promise((r) => setTimeout(r, 0)));
+    await act(async () => {
+      await expect(result).resolves.toBeUndefined();
+      // The post ends, with no answer, after the log-in went home.
+      expect(posts).toHaveBeenCalledTimes(1);
+      await posts.mock.results[0]!.value;
+    });
     expect(screen.queryAllByTestId('dialog-frame')).toHaveLength(0);
     expect(h.app.navigator.routes).toHaveLength(1);
     expect(guarded).toEqual([]);

@@ -3,15 +3,13 @@
  * booking service with Olena's visits (ev-0902 has her review rv-0902: service 4,
  * professionalism 5, not anonymous; ev-0901 has none) and another patient's (ev-2001).
  */
-import { fireEvent, screen, within, act } from '@testing-library/react-native';
+import { fireEvent, screen, within, act, waitFor } from '@testing-library/react-native';
 import { SettingsApp } from '../../settings';
 import { startTestService, type TestService } from '../../testing/bookingService';
 import { giveAccount, logIn, mountHomeForLogIn, OLENA, type SessionHarness } from '../../testing/securedSession';
 import { openVisitPage, recordVisitTelemetry, visitArgs } from '../../testing/visitPages';
 import type { Analytics } from '../../platform/analytics';
 import { readReviewTime, reviewTimeText } from './doctorVisitReviewRO';
-
-jest.setTimeout(30000);
 
 describe('when a review was written', () => {
   it.each<[string | null, string, string | null]>([
@@ -51,7 +49,7 @@ describe('the page', () => {
     await service.reset();
     jest.spyOn(console, 'info').mockImplementation(() => undefined);
     h = await mountHomeForLogIn();
-    SettingsApp.ofMe.isAds.value = false;
+    act(() => void (SettingsApp.ofMe.isAds.value = false));
     analytics = recordVisitTelemetry();
   });
 
@@ -65,7 +63,18 @@ describe('the page', () => {
   }
 
   const cards = () => screen.queryAllByTestId('review-read-card');
-  const filled = (card: ReturnType<typeof cards>[number], row: string) => within(card).queryAllByTestId(`review-read-${row}-filled`, { includeHiddenElements: true }).length;
+  type Card = ReturnType<typeof cards>[number];
+  const stars = (card: Card, row: string, kind: 'filled' | 'empty') => within(card).queryAllByTestId(`review-read-${row}-${kind}`, { includeHiddenElements: true }).length;
+  /**
+   * The filled stars of the service and professionalism rows. The icon font loads when the
+   * first icon shows, and until then an icon draws nothing: this waits until both rows show
+   * their five stars.
+   */
+  async function ratings(card: Card): Promise<[number, number]> {
+    const rows = ['service', 'professionalism'] as const;
+    await waitFor(() => expect(rows.map((r) => stars(card, r, 'filled') + stars(card, r, 'empty'))).toEqual([5, 5]));
+    return [stars(card, 'service', 'filled'), stars(card, 'professionalism', 'filled')];
+  }
   const queueReviews = (eventId: string, json: unknown) => service.queue({ method: 'GET', path: `/api/zentila/events/${eventId}/reviews`, status: 200, json });
 
   it('the written review: when, not anonymous, both ratings and the text; OK closes without a result', async () => {
@@ -80,7 +89,7 @@ describe('the page', () => {
     expect(within(card!).getByTestId('review-read-created').props.children).toMatch(/^\d{1,2} [а-яіїєґ]+ \d{4} р\. \d{2}:\d{2}:\d{2}$/);
     expect(within(card!).getByTestId('review-read-anonymity')).toHaveTextContent('Відгук з вашим ім\'ям');
     expect(within(card!).getByText('Біля відгуку показано ваше ім\'я')).toBeTruthy();
-    expect([filled(card!, 'service'), filled(card!, 'professionalism')]).toEqual([4, 5]);
+    expect(await ratings(card!)).toEqual([4, 5]);
     const message = within(card!).getByTestId('review-read-message');
     expect(message).toHaveTextContent('Лікарка уважно вислухала, усе докладно пояснила й розписала лікування.');
     expect(message.props.selectable).toBe(true);
@@ -113,13 +122,13 @@ describe('the page', () => {
     expect(within(first!).getByTestId('review-read-created')).toHaveTextContent('4 лютого 2020 р. 18:48:45');
     expect(within(first!).getByTestId('review-read-anonymity')).toHaveTextContent('Анонімний відгук');
     expect(within(first!).getByText('Ваше ім\'я не буде показано біля відгуку')).toBeTruthy();
-    expect([filled(first!, 'service'), filled(first!, 'professionalism')]).toEqual([3, 5]);
+    expect(await ratings(first!)).toEqual([3, 5]);
 
     expect(within(second!).getByTestId('review-read-message')).toHaveTextContent('другий');
     expect(within(second!).queryByTestId('review-read-created')).toBeNull();
     expect(within(second!).getByTestId('review-read-anonymity')).toHaveTextContent('Відгук з вашим ім\'ям');
-    expect([filled(second!, 'service'), filled(second!, 'professionalism')]).toEqual([0, 0]);
-    expect(within(second!).queryAllByTestId('review-read-professionalism-empty', { includeHiddenElements: true })).toHaveLength(5);
+    expect(await ratings(second!)).toEqual([0, 0]);
+    expect(stars(second!, 'professionalism', 'empty')).toBe(5);
   });
 
   it.each([
@@ -186,7 +195,7 @@ describe('the page', () => {
     await service.takeJournal();
     const dialogs = jest.spyOn(h.app.navigator, 'showDialog');
     await open('ev-0902');
-    await screen.findByTestId('review-read-card', {}, { timeout: 10000 });
+    await screen.findByTestId('review-read-card');
     expect(dialogs.mock.calls[0]![1]).toMatchObject({ barrierDismissible: false });
     expect((await service.takeJournal()).map((e) => `${e.method} ${e.path}`)).toEqual([
       'POST /api/zentila/accounts/login',

@@ -37,8 +37,6 @@ import {
 } from './eventItemWidget';
 import { VisitResultsArgs } from './visitResults';
 
-jest.setTimeout(30000);
-
 const t = (key: string) => Translations.currentTable![key]!;
 /** The OK label of the language's standard texts. */
 const OK = materialLocalizationsFor(new Locale('uk', 'UA')).okButtonLabel;
@@ -455,7 +453,7 @@ describe('on screen', () => {
       await service.takeJournal();
       const dialogs = jest.spyOn(h.app.navigator, 'showDialog');
       fireEvent.press(button(1));
-      await waitFor(() => expect(opened).toHaveLength(1), { timeout: 10000 });
+      await waitFor(() => expect(opened).toHaveLength(1));
       expect(dialogs).toHaveBeenCalledWith(expect.any(Function), expect.objectContaining({ barrierDismissible: false }));
       await waitFor(() => expect(h.app.navigator.routes.some((r) => r.kind === 'dialog')).toBe(false));
       expect((await service.takeJournal()).map((e) => e.path)).toEqual([
@@ -493,7 +491,7 @@ describe('on screen', () => {
       await showCard('ev-1001');
       fireEvent.press(button(1));
       // The log-in says the phone is not registered; its OK goes home.
-      const dialog = await screen.findByTestId('dialog-frame', {}, { timeout: 10000 });
+      const dialog = await screen.findByTestId('dialog-frame');
       fireEvent.press(within(dialog).getByText('OK'));
       await waitFor(() => expect(h.app.navigator.routes).toHaveLength(1));
       await settle();

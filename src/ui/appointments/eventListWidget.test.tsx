@@ -23,8 +23,7 @@ import { giveAccount, OLENA } from '../../testing/securedSession';
 import { recordVisitTelemetry } from '../../testing/visitPages';
 import { Translations } from '../../translations';
 import { EventItemWidget } from './eventItemWidget';
-
-jest.setTimeout(40000);
+import { EventListState } from './eventListWidget';
 
 let service: TestService;
 let h: AppointmentsHarness;
@@ -107,7 +106,7 @@ describe('the filters', () => {
     SettingsApp.ofMe.eventType.value = filter;
     await logInAs(h);
     await openList();
-    await waitFor(() => expect(cardIds().length).toBe(ids.length), { timeout: 10000 });
+    await waitFor(() => expect(cardIds().length).toBe(ids.length));
     expect([...cardIds()].sort()).toEqual([...ids].sort());
     const starts = await startsOf();
     const times = cardIds().map((id) => starts.get(id)!);
@@ -131,15 +130,16 @@ describe('the filters', () => {
       t('allText'),
     ]);
     fireEvent.press(within(menu).getByTestId('event-filter-oldEventsText'));
-    await waitFor(() => expect([...cardIds()].sort()).toEqual(PAST), { timeout: 10000 });
+    await waitFor(() => expect([...cardIds()].sort()).toEqual(PAST));
     expect(SettingsApp.ofMe.eventType.value).toBe(EventType.Past);
     await waitFor(async () => expect(await testPlatform.prefs.getItem('eventTypeKey')).toBe('1'));
     expect(requests(await service.takeJournal())).toEqual(['GET /api/zentila/events page 1']);
 
+    const reloads = jest.spyOn(EventListState.prototype, '_reload');
     fireEvent.press(screen.getByTestId('event-filter'));
     fireEvent.press(within(await screen.findByTestId('popup-menu')).getByTestId('event-filter-oldEventsText'));
     await settle();
-    await act(async () => new Promise((r) => setTimeout(r, 300)));
+    expect(reloads).not.toHaveBeenCalled();
     expect(requests(await service.takeJournal())).toEqual([]);
   });
 });
@@ -149,7 +149,7 @@ describe('paging', () => {
     await bookMore(8);
     await logInAs(h);
     await openList();
-    await waitFor(() => expect(listedIds()).toHaveLength(10), { timeout: 10000 });
+    await waitFor(() => expect(listedIds()).toHaveLength(10));
     expect(screen.getByTestId('download-indicator-icon')).toBeTruthy();
     const firstPage = listedIds();
     await service.takeJournal();
@@ -159,7 +159,7 @@ describe('paging', () => {
     await overscroll(12);
     expect(screen.getByTestId('download-indicator-spinner')).toBeTruthy();
     await overscroll(12); // one page at a time
-    await waitFor(() => expect(listedIds()).toHaveLength(12), { timeout: 10000 });
+    await waitFor(() => expect(listedIds()).toHaveLength(12));
     expect(listedIds().slice(0, 10)).toEqual(firstPage);
     expect(screen.queryByTestId('download-indicator')).toBeNull();
     expect(requests(await service.takeJournal())).toEqual(['GET /api/zentila/events page 2']);
@@ -172,11 +172,14 @@ describe('paging', () => {
   it('without more appointments than rows there is no marker, and a pull past the end asks nothing', async () => {
     await logInAs(h);
     await openList();
-    await waitFor(() => expect(listedIds()).toHaveLength(4), { timeout: 10000 });
+    await waitFor(() => expect(listedIds()).toHaveLength(4));
     await service.takeJournal();
     expect(screen.queryByTestId('download-indicator')).toBeNull();
+    const pages = jest.spyOn(EventListState.prototype, '_loadMore');
     await overscroll(12);
-    await act(async () => new Promise((r) => setTimeout(r, 700)));
+    await settle();
+    // No page was begun, so none can be asked later.
+    expect(pages).not.toHaveBeenCalled();
     expect(requests(await service.takeJournal())).toEqual([]);
   });
 
@@ -184,19 +187,22 @@ describe('paging', () => {
     await bookMore(8);
     await logInAs(h);
     await openList();
-    await waitFor(() => expect(listedIds()).toHaveLength(10), { timeout: 10000 });
-    // Page 2 holds two of doc-08's appointments; that doctor is asked again, slowly.
+    await waitFor(() => expect(listedIds()).toHaveLength(10));
+    // Page 2 holds two of doc-08's appointments; that doctor is asked again, and held.
     ResourceProvider.resetForTests();
-    await service.queue({ method: 'GET', path: '/api/zentila/doctors/doc-08', passThrough: true, delayMs: 1000 });
-    await service.takeJournal();
+    await service.queue({ method: 'GET', path: '/api/zentila/doctors/doc-08', passThrough: true, hold: 'doctor' });
+    const pages = jest.spyOn(EventListState.prototype, '_loadMore');
     await overscroll(12);
-    await waitFor(async () => expect((await service.takeJournal()).map((e) => e.path)).toContain('/api/zentila/doctors/doc-08'), { timeout: 5000 });
+    await service.held('doctor');
     // The filter changes while page 2's doctor is being looked up.
     act(() => {
       SettingsApp.ofMe.eventType.value = EventType.Past;
     });
-    await waitFor(() => expect([...listedIds()].sort()).toEqual(PAST), { timeout: 10000 });
-    await act(async () => new Promise((r) => setTimeout(r, 1500)));
+    await waitFor(() => expect([...listedIds()].sort()).toEqual(PAST));
+    // Then page 2 comes to its end.
+    await service.release('doctor');
+    expect(pages).toHaveBeenCalledTimes(1);
+    await act(() => pages.mock.results[0]!.value as Promise<void>);
     expect([...listedIds()].sort()).toEqual(PAST);
     expect(screen.queryByTestId('download-indicator')).toBeNull();
   });
@@ -205,18 +211,18 @@ describe('paging', () => {
     await bookMore(8);
     await logInAs(h);
     await openList();
-    await waitFor(() => expect(listedIds()).toHaveLength(10), { timeout: 10000 });
+    await waitFor(() => expect(listedIds()).toHaveLength(10));
     await service.takeJournal();
     // The page's doctor cannot be found.
     await service.queue({ method: 'GET', path: '/api/zentila/doctors/doc-08', status: 503, contentType: 'text/html', body: '<html>updating</html>' });
     // The doctors of page 1 are known; those of page 2 are asked again.
     ResourceProvider.resetForTests();
     await overscroll(12);
-    await screen.findByTestId('dialog-frame', {}, { timeout: 10000 });
+    await screen.findByTestId('dialog-frame');
     await waitFor(() => expect(screen.getByTestId('download-indicator-icon')).toBeTruthy());
     expect(listedIds()).toHaveLength(10);
     await overscroll(12);
-    await waitFor(() => expect(listedIds()).toHaveLength(12), { timeout: 10000 });
+    await waitFor(() => expect(listedIds()).toHaveLength(12));
     expect(requests(await service.takeJournal())).toEqual(['GET /api/zentila/events page 2', 'GET /api/zentila/events page 2']);
   });
 });
@@ -241,11 +247,11 @@ describe('cancelling', () => {
     const analytics = recordVisitTelemetry();
     await logInAs(h);
     await openList();
-    await waitFor(() => expect(cardIds()).toHaveLength(4), { timeout: 10000 });
+    await waitFor(() => expect(cardIds()).toHaveLength(4));
     await writeEntryOf('ev-1002');
     await service.takeJournal();
     await cancelOn('ev-1002');
-    await waitFor(() => expect([...cardIds()].sort()).toEqual(['ev-1001', 'ev-1003', 'ev-1004']), { timeout: 10000 });
+    await waitFor(() => expect([...cardIds()].sort()).toEqual(['ev-1001', 'ev-1003', 'ev-1004']));
     expect(requests(await service.takeJournal())).toEqual(['DELETE /api/zentila/events/ev-1002', 'GET /api/zentila/events page 1']);
     expect(analytics.events().map((e) => e.name)).toEqual(['EventCancelled']);
     const { events } = (await service.control('GET', '/events')) as { events: { eventId: string; eventState: string }[] };
@@ -280,14 +286,14 @@ describe('cancelling', () => {
     const analytics = recordVisitTelemetry();
     await logInAs(h);
     await openList();
-    await waitFor(() => expect(cardIds()).toHaveLength(4), { timeout: 10000 });
+    await waitFor(() => expect(cardIds()).toHaveLength(4));
     await writeEntryOf('ev-1002');
     const before = listedIds();
     await service.takeJournal();
     await fail();
     try {
       await cancelOn('ev-1002');
-      const dialog = await screen.findByTestId('dialog-frame', {}, { timeout: 10000 });
+      const dialog = await screen.findByTestId('dialog-frame');
       expect(within(dialog).getByText(/[а-яі]/.test(shown) ? shown : t(shown))).toBeTruthy();
       fireEvent.press(within(dialog).getByText(OK));
       await waitFor(() => expect(screen.queryByTestId('dialog-frame')).toBeNull());
@@ -309,14 +315,14 @@ describe('cancelling', () => {
     SettingsApp.ofMe.eventType.value = EventType.Past;
     await logInAs(h);
     await openList();
-    await waitFor(() => expect(cardIds()).toHaveLength(3), { timeout: 10000 });
+    await waitFor(() => expect(cardIds()).toHaveLength(3));
     // In "past" the card offers no cancellation: ask the list directly, as a card would.
     const deleteEventCallback = screen.UNSAFE_getAllByType(EventItemWidget)[0]!.props.deleteEventCallback as (id: string) => Promise<boolean>;
     let answer!: Promise<boolean>;
     await act(async () => {
       answer = deleteEventCallback('ev-0902');
     });
-    const dialog = await screen.findByTestId('dialog-frame', {}, { timeout: 10000 });
+    const dialog = await screen.findByTestId('dialog-frame');
     expect(within(dialog).getByTestId('service-message-lines')).toHaveTextContent('cannot be cancelled', { exact: false });
     fireEvent.press(within(dialog).getByText(OK));
     await expect(answer).resolves.toBe(false);
@@ -327,10 +333,11 @@ describe('cancelling', () => {
 describe('the list area', () => {
   it('first opening: the area is empty while page 1 of the saved filter loads', async () => {
     await logInAs(h);
-    await service.queue({ method: 'GET', path: '/api/zentila/events', passThrough: true, delayMs: 500 });
+    await service.queue({ method: 'GET', path: '/api/zentila/events', passThrough: true, hold: 'page' });
     await openRoute(h, '/myEvents');
     expect(screen.getByTestId('event-list-waiting')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('refresh-indicator-overlay')).toBeTruthy());
+    await service.release('page');
     await waitForList();
     await waitFor(() => expect(cardIds()).toHaveLength(4));
   });
@@ -351,7 +358,7 @@ describe('the list area', () => {
     finger.down(100, 100);
     for (let i = 0; i < 40; i++) finger.moveBy(0, 10);
     finger.up();
-    await waitFor(async () => expect(requests(await service.takeJournal())).toEqual(['GET /api/zentila/events page 1']), { timeout: 10000 });
+    await waitFor(async () => expect(requests(await service.takeJournal())).toEqual(['GET /api/zentila/events page 1']));
     await waitForList();
   });
 
@@ -363,13 +370,13 @@ describe('the list area', () => {
     await logInAs(h);
     await fail();
     await openRoute(h, '/myEvents');
-    const area = await screen.findByTestId('event-list-failure', {}, { timeout: 10000 });
+    const area = await screen.findByTestId('event-list-failure');
     expect(within(area).getByTestId('event-list-failure-title')).toHaveTextContent(t(titleKey));
     expect(within(area).getByTestId('event-list-failure-text')).toHaveTextContent(textKey ? t(textKey) : 'Список недоступний.');
     expect(screen.queryByTestId('event-list-not-found')).toBeNull();
     expect(h.app.navigator.routes.some((r) => r.kind === 'dialog')).toBe(false);
     fireEvent.press(within(area).getByTestId('event-list-failure-retry'));
-    await waitFor(() => expect(cardIds()).toHaveLength(4), { timeout: 10000 });
+    await waitFor(() => expect(cardIds()).toHaveLength(4));
     expect(screen.queryByTestId('event-list-failure')).toBeNull();
   });
 
@@ -378,20 +385,20 @@ describe('the list area', () => {
     buildSettings.serviceBaseUrl = await closedAddress();
     try {
       await openRoute(h, '/myEvents');
-      const area = await screen.findByTestId('event-list-failure', {}, { timeout: 10000 });
+      const area = await screen.findByTestId('event-list-failure');
       expect(within(area).getByTestId('event-list-failure-title')).toHaveTextContent(t('noNetworkTitle'));
     } finally {
       buildSettings.serviceBaseUrl = service.url;
     }
     fireEvent.press(screen.getByTestId('event-list-failure-retry'));
-    await waitFor(() => expect(cardIds()).toHaveLength(4), { timeout: 10000 });
+    await waitFor(() => expect(cardIds()).toHaveLength(4));
   });
 
   it('an expired session: the log-in runs under its progress dialog, then the list shows', async () => {
     giveAccount(h.session, OLENA);
     const dialogs = jest.spyOn(h.app.navigator, 'showDialog');
     await openRoute(h, '/myEvents');
-    await waitFor(() => expect(cardIds()).toHaveLength(4), { timeout: 15000 });
+    await waitFor(() => expect(cardIds()).toHaveLength(4));
     expect(dialogs).toHaveBeenCalledWith(expect.any(Function), expect.objectContaining({ barrierDismissible: false }));
     expect(h.app.navigator.routes.map((r) => r.kind)).toEqual(['page', 'page']);
   });
@@ -403,7 +410,7 @@ describe('the list area', () => {
     SettingsApp.ofMe.nativeAds.value = nativeAds;
     await logInAs(h);
     await openList();
-    await waitFor(() => expect(cardIds()).toHaveLength(4), { timeout: 10000 });
+    await waitFor(() => expect(cardIds()).toHaveLength(4));
     const ads = screen.UNSAFE_queryAllByType(NativeAdStateful);
     expect(ads.map((a) => (a.props.child as { props: { eventDecor: { eventData: { eventId: string } } } }).props.eventDecor.eventData.eventId)).toEqual(nativeAds ? [cardIds()[0]] : []);
     expect(ads.map((a) => a.props.adAfterChild)).toEqual(nativeAds ? [false] : []);
@@ -439,13 +446,13 @@ describe('the header card', () => {
     await logInAs(h);
     addSecondPatient();
     await openList();
-    await waitFor(() => expect(cardIds()).toHaveLength(4), { timeout: 10000 });
+    await waitFor(() => expect(cardIds()).toHaveLength(4));
     await service.takeJournal();
     fireEvent.press(screen.getByTestId('user-selector-dropdown'));
     fireEvent.press(within(await screen.findByTestId('popup-menu')).getByText('Максим'));
     await waitFor(() => expect(h.patients.currentPatientId).toBe('p2'));
     // The new patient has no session: the reload's log-in asks the service about its phone.
-    const dialog = await screen.findByTestId('dialog-frame', {}, { timeout: 10000 });
+    const dialog = await screen.findByTestId('dialog-frame');
     const journal = await service.takeJournal();
     expect(journal.map((e) => e.path)).toEqual(['/api/zentila/accounts/login']);
     expect((journal[0]!.body as { phone: string }).phone).toBe('380933334455');

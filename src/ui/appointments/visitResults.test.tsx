@@ -28,8 +28,6 @@ import { illnessLines, plansOf, quantityText, VisitResultsArgs, visitResultsArgs
 
 const t = (key: string) => Translations.currentTable![key]!;
 
-jest.setTimeout(30000);
-
 // ---- the rules ---------------------------------------------------------------------------------
 
 const entry = (id: string, name: string, code = '') => new IdCodeNameStructure({ id, code, name });
@@ -239,7 +237,7 @@ describe('the page', () => {
     giveAccount(h, OLENA);
     const dialogs = jest.spyOn(h.app.navigator, 'showDialog');
     await open('ev-0901');
-    await screen.findByTestId('visit-results', {}, { timeout: 10000 });
+    await screen.findByTestId('visit-results');
     expect(dialogs).toHaveBeenCalledWith(expect.any(Function), expect.objectContaining({ barrierDismissible: false }));
     expect(h.app.navigator.routes).toHaveLength(2);
     expect(texts('visit-service')).toEqual(['Консультація лікаря загальної практики']);
@@ -268,7 +266,7 @@ describe('the page', () => {
     await fail();
     try {
       await open('ev-0901');
-      const area = await screen.findByTestId('visit-results-failure', {}, { timeout: 10000 });
+      const area = await screen.findByTestId('visit-results-failure');
       expect(within(area).getByTestId('visit-results-failure-title')).toHaveTextContent(/[а-яі]/.test(title) ? title : t(title));
       expect(within(area).getByTestId('visit-results-failure-text')).toHaveTextContent(textKey ? t(textKey) : 'Результати тимчасово недоступні.');
       expect(screen.queryByTestId('visit-results-none')).toBeNull();
@@ -277,7 +275,7 @@ describe('the page', () => {
       buildSettings.serviceBaseUrl = service.url;
     }
     fireEvent.press(screen.getByTestId('visit-results-failure-retry'));
-    await screen.findByTestId('visit-results', {}, { timeout: 10000 });
+    await screen.findByTestId('visit-results');
     expect(texts('visit-service')).toEqual(['Консультація лікаря загальної практики']);
   });
 
@@ -304,11 +302,11 @@ describe('the page', () => {
     giveAccount(h, OLENA);
     await service.queue({ method: 'POST', path: '/api/zentila/accounts/login', status: 503, body: '<html>updating</html>', contentType: 'text/html' });
     await open('ev-0901');
-    const area = await screen.findByTestId('visit-results-failure', {}, { timeout: 10000 });
+    const area = await screen.findByTestId('visit-results-failure');
     expect(within(area).getByTestId('visit-results-failure-title')).toHaveTextContent('Сервіс оновлюється');
     expect(h.app.navigator.routes).toHaveLength(2);
     fireEvent.press(within(area).getByTestId('visit-results-failure-retry'));
-    await screen.findByTestId('visit-results', {}, { timeout: 10000 });
+    await screen.findByTestId('visit-results');
   });
 
   it('an answer without services and illnesses shows the doctor and the date only', async () => {

@@ -115,7 +115,7 @@ describe('PhoneWidget', () => {
     ['a stored phone of twelve digits', '380501112233', '380(50)111-22-33'],
     ['no phone', '', '380('],
   ])('opens with %s', async (_case, stored, shown) => {
-    patients.setCurrentUserCredentials({ phone: stored });
+    act(() => patients.setCurrentUserCredentials({ phone: stored }));
     await openField();
     expect(field().props.value).toBe(shown);
   });
@@ -152,7 +152,7 @@ describe('PhoneWidget', () => {
 
   it('typing a whole number key by key, with the trunk 0 or the country code again, makes the same number', async () => {
     for (const keys of ['0501112233', '380501112233']) {
-      patients.setCurrentUserCredentials({ phone: '' });
+      act(() => patients.setCurrentUserCredentials({ phone: '' }));
       await openField();
       for (const key of keys) await type(field().props.value + key);
       expect(field().props.value).toBe('380(50)111-22-33');
@@ -166,7 +166,7 @@ describe('PhoneWidget', () => {
     ['too many digits for a phone', '380(67)222-33-4455', '380(67)222-33-4455'],
     ['a number of no mobile operator', '380441234567', '380(44)123-45-67'],
   ])('refuses %s: the field keeps it with its error and nothing is stored', async (_case, typed, shown) => {
-    patients.setCurrentUserCredentials({ phone: '380501112233' });
+    act(() => patients.setCurrentUserCredentials({ phone: '380501112233' }));
     await openField();
     await type(typed);
     expect(field().props.value).toBe(shown);
@@ -240,7 +240,7 @@ describe('UiTools.requestPhone', () => {
   };
 
   it('answers true at once for a patient with a phone', async () => {
-    patients.setCurrentUserCredentials({ phone: '380501112233' });
+    act(() => patients.setCurrentUserCredentials({ phone: '380501112233' }));
     const r = await request();
     expect(r).toEqual({ result: true, done: true });
     expect(dialogs()).toBe(0);

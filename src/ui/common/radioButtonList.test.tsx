@@ -2,14 +2,13 @@ import React, { createRef, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { mountApp } from '../../testing/appHarness';
+import { framesSettled } from '../../testing/displayFrames';
 import { RadioButtonList, type RadioButtonListState } from './radioButtonList';
 
-/** Presses a radio button and lets its check animation run out. */
+/** Presses a radio button and lets its check animation run to its end. */
 async function pressRadio(label: string) {
   await act(async () => fireEvent.press(screen.getByLabelText(label)));
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 300));
-  });
+  await act(() => framesSettled());
 }
 
 const checked = (i: number) => screen.getByTestId(`radio-list-radio-${i}`).props.accessibilityState?.checked;

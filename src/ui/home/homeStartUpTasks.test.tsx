@@ -5,6 +5,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { buildSettings } from '../../platform/buildSettings';
 import { CalendarProvider } from '../../data/calendarProvider';
 import { installErrorGuard } from '../../infra/errorGuard';
+import { locator } from '../../locator';
+import { PatientInfoNotifier } from '../../providers/patientInfoNotifier';
 import { Locale } from '../../infra/locale';
 import type { AppNavigator } from '../../infra/navigator';
 import { generateRoute } from '../../infra/routeTable';
@@ -19,20 +21,26 @@ import { installTestPlatform, type TestPlatform } from '../../testing/platform';
 import { Translations } from '../../translations';
 import { bannerHeightFor, buildNumberAsInt, HomeStartUpTasks, REVIEW_INTERVAL_MS } from './homeStartUpTasks';
 import { setHomeStartUpTasksForTests } from './homeStartUpSwitch';
+import { bannerOverlay } from './bannerOverlay';
 import { MyHomePage, MyHomePageState } from './myHomePage';
 
 // ---- a remote configuration document served over real HTTP -------------------------------
 
 let server: http.Server;
 let configUrl: string;
-/** The next answers of the configuration address; none left answers 503 (no document). */
-let configAnswers: { status: number; body: string }[] = [];
+/**
+ * The next answers of the configuration address; none left answers 503 (no document). An
+ * answer with `held` is sent once that promise has settled.
+ */
+let configAnswers: { status: number; body: string; held?: Promise<void> }[] = [];
 
 beforeAll(async () => {
   server = http.createServer((_q, r) => {
     const a = configAnswers.shift() ?? { status: 503, body: '' };
-    r.writeHead(a.status, { 'content-type': 'application/json' });
-    r.end(a.body);
+    void (a.held ?? Promise.resolve()).then(() => {
+      r.writeHead(a.status, { 'content-type': 'application/json' });
+      r.end(a.body);
+    });
   });
   await new Promise<void>((res) => server.listen(0, '127.0.0.1', () => res()));
   configUrl = `http://127.0.0.1:${(server.address() as { port: number }).port}/config.json`;
@@ -59,6 +67,8 @@ let home: MyHomePageState;
 let tasks: HomeStartUpTasks;
 let now: Date;
 let unmount: () => void;
+/** Every run of the chain that begins with the package information, as started. */
+let firstChains: jest.SpyInstance<Promise<void>, []>;
 
 const t = (key: string) => Translations.currentTable![key]!;
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
@@ -90,6 +100,7 @@ beforeEach(async () => {
     tasks = this.startUpTasks;
     init.call(this);
   });
+  firstChains = jest.spyOn(HomeStartUpTasks.prototype, 'packageInfoChain');
 });
 
 afterEach(() => {
@@ -111,7 +122,19 @@ async function mountHome(options: { locale?: Locale } = {}): Promise<void> {
   const harness = await mountApp(() => <MyHomePage title="My Zentila" />, { ...options, routes: generateRoute });
   navigator = harness.navigator;
   unmount = harness.unmount;
+  await firstChainsEnded();
   await flush();
+}
+
+/**
+ * Waits until every chain that begins with the package information has ended. It fetches the
+ * remote configuration over HTTP, which takes as long as the machine makes it take; the other
+ * chain waits only for the device's fakes and the user, and `flush` lets it run its course.
+ */
+async function firstChainsEnded(): Promise<void> {
+  await act(async () => {
+    await Promise.allSettled(firstChains.mock.results.map((r) => r.value as Promise<void>));
+  });
 }
 
 const dialogs = () => screen.queryAllByTestId('dialog-frame');
@@ -365,6 +388,9 @@ describe('ads', () => {
   });
 
   it('the banner loads at the full width, sets the banner height, and shows at the bottom over the pages once loaded', async () => {
+    // The settings page opened below reads the patients, as on every device that has started.
+    locator.allowReassignment = true;
+    locator.registerSingleton(PatientInfoNotifier, await PatientInfoNotifier.loadFromDisk());
     await mountHome();
     const size = home.context.size;
     expect(SettingsApp.ofMe.bannerHeight.value).toBe(bannerHeightFor(size));
@@ -377,6 +403,8 @@ describe('ads', () => {
     await act(async () => void navigator.pushNamed('/settings'));
     await flush();
     expect(within(screen.getByTestId('banner-overlay')).getByTestId('banner-ad-loaded')).toBeTruthy();
+    expect(screen.getByTestId('settings-patient')).toBeTruthy();
+    locator.unregister(PatientInfoNotifier);
   });
 
   it('only the first loaded event of the banner counts: one redraw', async () => {
@@ -390,6 +418,22 @@ describe('ads', () => {
     });
     expect(SettingsApp.ofMe.bannerLoaded.value).toBe(true);
     expect(redraw).toHaveBeenCalledTimes(1);
+  });
+
+  it('a home screen that has gone before the configuration came loads no ad, and puts none over the pages', async () => {
+    let answer!: () => void;
+    configAnswers.push({ status: 200, body: JSON.stringify({ oldBanner: true }), held: new Promise<void>((r) => (answer = r)) });
+    SettingsApp.ofMe.eventsCreated.value = 8;
+    const harness = await mountApp(() => <MyHomePage title="My Zentila" />, { routes: generateRoute });
+    harness.unmount();
+    answer();
+    await firstChainsEnded();
+    await flush();
+    expect(firstChains).toHaveBeenCalledTimes(1);
+    expect(SettingsApp.ofMe.isBannerAd.value).toBe(true);
+    expect(device.ads.requests).toEqual([]);
+    expect(tasks.bannerAd).toBeNull();
+    expect(bannerOverlay.value).toBeNull();
   });
 
   it('"oldBanner" off: the banner is made but neither loaded nor shown, and no space is kept', async () => {
@@ -720,6 +764,7 @@ describe('the review prompt', () => {
   });
 
   it('star five asks the store, and the prompt closes only once it has answered', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     await promptOpen();
     device.storeReview.hold = true;
     await act(async () => fireEvent.press(screen.getByTestId('review-star-5')));
@@ -731,6 +776,9 @@ describe('the review prompt', () => {
     await flush();
     expect(dialogTitles()).toEqual([]);
     expect(SettingsApp.ofMe.reviewPressed.value).toBe(true);
+    // What the store answered goes to the debug log.
+    expect(debug.mock.calls).toEqual([['Store review requested: prompted']]);
+    debug.mockRestore();
   });
 
   it('a failing store request leaves the prompt open and unrated, and reaches the error guard', async () => {

@@ -144,8 +144,19 @@ export class HomeStartUpTasks {
   interstitialAd: FullScreenAd | null = null;
   /** The bottom banner; loaded and shown only while the banner is wanted. */
   bannerAd: BannerAd | null = null;
+  /** The home screen has gone: a chain still on its way sets up no ads for it. */
+  private _disposed = false;
 
   constructor(readonly home: MyHomePageState) {}
+
+  /**
+   * The home screen leaves. Its chain may still be waiting for the remote configuration; when
+   * that comes it loads no ad, so that a home screen started again (whose own chain sets up its
+   * banner) never has a second banner loaded or put over the pages behind its back.
+   */
+  dispose(): void {
+    this._disposed = true;
+  }
 
   private get settings(): SettingsApp {
     return SettingsApp.ofMe;
@@ -247,7 +258,7 @@ export class HomeStartUpTasks {
 
   async _configureAds(): Promise<void> {
     const settings = this.settings;
-    if (!settings.isAds.value) return;
+    if (this._disposed || !settings.isAds.value) return;
     const ios = isIOS();
     await initializeAds(ios ? buildSettings.adsAppIdIOS : buildSettings.adsAppId);
     // The app's ads are never directed at children; a request carries only the targeting.
@@ -263,6 +274,8 @@ export class HomeStartUpTasks {
       };
       await ad.load();
     }
+    // Each await above may have outlived the home screen.
+    if (this._disposed) return;
 
     const size = this.context.size;
     settings.bannerHeight.value = bannerHeightFor(size);

@@ -1,6 +1,6 @@
 import React from 'react';
 import { AppState, BackHandler, StyleSheet } from 'react-native';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Locale } from '../../infra/locale';
 import type { AppNavigator } from '../../infra/navigator';
 import { generateRoute } from '../../infra/routeTable';
@@ -196,15 +196,16 @@ describe('the drawer', () => {
 
   it('after an error was logged the next build enables it; a tap mails the log and the entry goes grey again', async () => {
     await mountHome();
-    await SettingsApp.ofMe.writeErrorToDisk(new Error('logged'), null);
-    SettingsApp.ofMe.devHelpMode.value = true;
+    await act(async () => {
+      await SettingsApp.ofMe.writeErrorToDisk(new Error('logged'), null);
+      SettingsApp.ofMe.devHelpMode.value = true;
+    });
     const drawer = await openDrawer();
     expect(drawer.getByText(t('sendLogsDescription'))).toBeTruthy();
     const entry = drawer.getByTestId('drawer-send-log');
     expect(entry.props.accessibilityState).toMatchObject({ disabled: false });
-    await act(async () => fireEvent.press(entry));
-    await settle();
-    await settle();
+    fireEvent.press(entry);
+    await waitFor(() => expect(drawer.queryByText(t('sendLogsDescription'))).toBeNull());
     expect(device.mails.map((m) => m.subject)).toEqual([t('helpForDevelopersTitle')]);
     expect(await device.documents.exists('errorLog.txt')).toBe(false);
     expect(drawer.queryByText(t('sendLogsDescription'))).toBeNull();
@@ -311,17 +312,26 @@ describe('the banner room', () => {
     SettingsApp.ofMe.bannerHeight.value = 50;
     await mountHome();
     expect(roomHeight()).toBe(0);
-    await act(async () => {
-      SettingsApp.ofMe.isAds.value = false;
-      SettingsApp.ofMe.bannerLoaded.value = true;
-    });
-    await act(async () => new Promise((r) => setTimeout(r, 300)));
-    expect(roomHeight()).toBe(0);
-    await act(async () => {
-      SettingsApp.ofMe.isAds.value = true;
-    });
-    await act(async () => new Promise((r) => setTimeout(r, 400)));
-    expect(roomHeight()).toBe(50);
+    // The room's growth is animated: time moves only when the test moves it.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+    try {
+      await act(async () => {
+        SettingsApp.ofMe.isAds.value = false;
+        SettingsApp.ofMe.bannerLoaded.value = true;
+      });
+      await act(async () => jest.advanceTimersByTime(300));
+      expect(roomHeight()).toBe(0);
+      await act(async () => {
+        SettingsApp.ofMe.isAds.value = true;
+      });
+      await act(async () => jest.advanceTimersByTime(100));
+      expect(roomHeight()).toBeGreaterThan(0);
+      expect(roomHeight()).toBeLessThan(50);
+      await act(async () => jest.advanceTimersByTime(300));
+      expect(roomHeight()).toBe(50);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -184,6 +184,7 @@ export class MyHomePageState extends WidgetState<MyHomePageProps> {
   }
 
   override dispose(): void {
+    this.startUpTasks.dispose();
     this.appStateSubscription?.remove();
     this.backSubscription?.remove();
     const settings = SettingsApp.ofMe;

@@ -9,6 +9,8 @@ import { ResourceProvider } from '../../data/resourceProvider';
 import type { PatientInfoNotifier } from '../../providers/patientInfoNotifier';
 import { SettingsApp } from '../../settings';
 import { registerFreshPatient, startTestService, type TestService } from '../../testing/bookingService';
+import { framesSettled } from '../../testing/displayFrames';
+import { photoShown } from '../../testing/doctorPhotos';
 import { manualFramesForEachTest } from '../../testing/frames';
 import { mountWithPatients, type PatientsHarness } from '../../testing/patientsHarness';
 import { testPlatform } from '../../testing/platform';
@@ -32,11 +34,8 @@ const settle = () =>
     for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
   });
 
-async function settleAnimations() {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 300));
-  });
-}
+/** Lets the animations that are running (a radio's check) run to their end. */
+const settleAnimations = () => act(() => framesSettled());
 
 beforeAll(async () => {
   service = await startTestService();
@@ -66,8 +65,8 @@ async function openScreen() {
   await act(async () => {
     closed = harness.navigator.push(() => <AddToCalendarWidget event={appointment} doctor={doctor} />);
   });
-  // The doctor's photo is looked up on the service and fades in.
-  await settleAnimations();
+  // The doctor's photo is looked up on the service and takes the default picture's place.
+  await photoShown('doc-01');
 }
 
 async function addReminder(label: string) {

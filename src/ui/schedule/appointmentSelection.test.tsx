@@ -21,7 +21,6 @@ import { dayText } from './doctorDayWidget';
 import { DoctorSchedule } from './doctorSchedule';
 import { openDoctorSchedule } from './doctorScheduleRoute';
 
-jest.setTimeout(60000);
 // Animations stand still: what is checked is where they are headed, not their frames.
 manualFramesForEachTest();
 
@@ -72,7 +71,7 @@ async function openPage(doctor: ResourceData, { showSearch = false, detailed = n
 
 async function loaded() {
   // A boolean: a failed check that prints the element is slow to write.
-  await waitFor(() => expect(screen.queryByTestId('appointment-progress') === null).toBe(true), { timeout: 15000 });
+  await waitFor(() => expect(screen.queryByTestId('appointment-progress') === null).toBe(true));
   await settle();
 }
 
@@ -126,7 +125,7 @@ describe('loading', () => {
     ],
   ])('shows %s as a service error and stays as it is, showing no days', async (_case, open) => {
     await open();
-    expect(await screen.findByText(t('serverErrorText'), {}, { timeout: 10000 })).toBeTruthy();
+    expect(await screen.findByText(t('serverErrorText'))).toBeTruthy();
     expect(screen.queryByText(t('sendLogsTitle'))).toBeNull();
     expect(screen.getByTestId('appointment-progress')).toBeTruthy();
     expect(screen.queryByTestId('appointment-days')).toBeNull();
@@ -165,7 +164,7 @@ describe('substitute doctors', () => {
     const detailed = await ResourceProvider.ofMe.findByIdDetailed('doc-02');
     detailed.resourceNA = [new ResourceNA({ ...detailed.resourceNA![0]!, replacementDoctors: [new ReplacementDoctors({ resourceId: 'doc-99' })] })];
     await openPage(short('doc-02'), { detailed });
-    await waitFor(() => expect(uncaught.mock.calls.some(([e]) => e instanceof HttpHelperServiceException)).toBe(true), { timeout: 10000 });
+    await waitFor(() => expect(uncaught.mock.calls.some(([e]) => e instanceof HttpHelperServiceException)).toBe(true));
     expect(screen.getByTestId('appointment-progress')).toBeTruthy();
   });
 
@@ -280,7 +279,7 @@ describe('keeping the days current', () => {
     expect(requests).toHaveLength(0);
     await bookForSomeoneElse('08:20');
     await act(async () => lifecycle('active'));
-    await waitFor(() => expect(slotFree('08:20')).toBe(false), { timeout: 10000 });
+    await waitFor(() => expect(slotFree('08:20')).toBe(false));
     expect(requests).toHaveLength(1);
     expect(requests[0]!.doctorId).toBe('doc-01');
   });
@@ -402,7 +401,7 @@ describe('a page that fails to build', () => {
     await settle();
     expect(screen.getByTestId('appointment-selection-empty')).toBeTruthy();
     const reported = () => report.mock.calls.map(([, e]) => (e as Error).name);
-    await waitFor(() => expect(reported().includes('TypeError') && reported().includes('HttpHelperServiceException')).toBe(true), { timeout: 10000 });
+    await waitFor(() => expect(reported().includes('TypeError') && reported().includes('HttpHelperServiceException')).toBe(true));
     const [, error, , lines] = report.mock.calls.find(([, e]) => e instanceof TypeError)!;
     expect(lines![0]).toBe('Current Stack:');
     // The same broken link keeps the record from being written out.

@@ -22,6 +22,7 @@ import { Analytics } from '../../platform/analytics';
 import { SessionParams } from '../../sessionParams';
 import { SettingsApp } from '../../settings';
 import { startTestService, type JournalEntry, type TestService } from '../../testing/bookingService';
+import { framesSettled } from '../../testing/displayFrames';
 import { manualFramesForEachTest } from '../../testing/frames';
 import { testPlatform } from '../../testing/platform';
 import { giveAccount, logIn, mountHomeForLogIn, OLENA, type SessionHarness } from '../../testing/securedSession';
@@ -29,8 +30,6 @@ import { Translations } from '../../translations';
 import { openCreateAppointment } from './createAppointmentRoute';
 import { AD_WAIT_MS, checkRefusalLines, createEventTelemetry, createEventTimers, CreateDoctorEventState, isCleanCheck } from './createDoctorEvent';
 import { SnackBars } from '../dialogs/snackBar';
-
-jest.setTimeout(30000);
 
 // The app's own animations (the photo's fade, the scrolling) wait for the test to move time.
 manualFramesForEachTest();
@@ -46,11 +45,8 @@ const settle = () =>
     for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
   });
 
-/** Lets the short animations that run on real time (radio checks, the photo request) finish. */
-const pause = (ms = 300) =>
-  act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
+/** Lets the animations that are running (a radio's check, a page's transition) run to their end. */
+const pause = () => act(() => framesSettled());
 
 /**
  * Holds the app's side of one exchange with the service: the request goes out and the service
@@ -180,7 +176,7 @@ describe('CreateDoctorEvent', () => {
     jest.spyOn(console, 'info').mockImplementation(() => undefined);
     h = await mountHomeForLogIn();
     await SettingsApp.ofMe.loadState();
-    SettingsApp.ofMe.isAds.value = false;
+    act(() => void (SettingsApp.ofMe.isAds.value = false));
     SettingsApp.ofMe.calendarId.value = 'personal';
     CalendarProvider.resetForTests();
     EventProvider.resetForTests();
@@ -218,7 +214,7 @@ describe('CreateDoctorEvent', () => {
       });
     });
     if (waitForContent) {
-      await screen.findByTestId('create-event-content', {}, { timeout: 10000 });
+      await screen.findByTestId('create-event-content');
       await pause();
     }
     return { doctor, slot };
@@ -648,7 +644,7 @@ describe('CreateDoctorEvent', () => {
       giveAccount(h, OLENA);
       expect(SessionParams.ofMe.patient).toBeNull();
       await open('doc-01', { waitForContent: false });
-      await screen.findByTestId('create-event-content', {}, { timeout: 10000 });
+      await screen.findByTestId('create-event-content');
       await pause();
       const journal = await service.takeJournal();
       expect(journal.map((e) => e.path)).toEqual(
@@ -670,7 +666,7 @@ describe('CreateDoctorEvent', () => {
       await waitFor(() => expect(screen.getByTestId('status-widget')).toBeTruthy());
       expect(screen.getByTestId('create-event-progress')).toBeTruthy();
       await logInStep.deliver();
-      await screen.findByTestId('create-event-content', {}, { timeout: 10000 });
+      await screen.findByTestId('create-event-content');
     });
   });
 
@@ -759,7 +755,7 @@ describe('CreateDoctorEvent', () => {
 
   describe('ads', () => {
     it('waits on its progress indicator until the full-screen ad reports, even a failure', async () => {
-      SettingsApp.ofMe.isAds.value = true;
+      act(() => void (SettingsApp.ofMe.isAds.value = true));
       testPlatform.ads.hold = true;
       testPlatform.ads.failure = new AdLoadError('network', 'offline');
       const timer = manualTimer();
@@ -778,7 +774,7 @@ describe('CreateDoctorEvent', () => {
     });
 
     it('gives up waiting for an ad that never reports after 5 seconds and shows the appointment', async () => {
-      SettingsApp.ofMe.isAds.value = true;
+      act(() => void (SettingsApp.ofMe.isAds.value = true));
       testPlatform.ads.hold = true;
       const timer = manualTimer();
       await logIn(h, OLENA);
@@ -795,7 +791,7 @@ describe('CreateDoctorEvent', () => {
     });
 
     it('gives up waiting for the shown ad to be closed after 5 seconds: the success dialog comes and the screen closes with true', async () => {
-      SettingsApp.ofMe.isAds.value = true;
+      act(() => void (SettingsApp.ofMe.isAds.value = true));
       const shown: FullScreenAd[] = [];
       setFullScreenAdPresenter((ad) => {
         shown.push(ad);
@@ -815,7 +811,7 @@ describe('CreateDoctorEvent', () => {
     });
 
     it('shows the loaded full-screen ad after the booking, the count made, and the success dialog once it is closed', async () => {
-      SettingsApp.ofMe.isAds.value = true;
+      act(() => void (SettingsApp.ofMe.isAds.value = true));
       let closeAd!: () => void;
       const shown: FullScreenAd[] = [];
       setFullScreenAdPresenter((ad) => {
@@ -891,7 +887,7 @@ describe('CreateDoctorEvent', () => {
       });
       expect(await result).toBeUndefined();
       await check.deliver();
-      await screen.findByText(t('sendLaterLabel'), {}, { timeout: 5000 });
+      await screen.findByText(t('sendLaterLabel'));
       await act(async () => fireEvent.press(screen.getByText(t('sendLaterLabel'))));
       expect(screen.getByText('day panel')).toBeTruthy();
       expect(h.app.navigator.routes).toHaveLength(2);

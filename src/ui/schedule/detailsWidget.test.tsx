@@ -16,8 +16,6 @@ import { Translations } from '../../translations';
 import { DetailsWidget, type DetailsWidgetProps } from './detailsWidget';
 import { DoctorPhoto, UniqueKey } from '../search/doctorPhoto';
 
-jest.setTimeout(30000);
-
 let service: TestService;
 let patients: PatientInfoNotifier;
 let app: PatientsHarness;

@@ -31,7 +31,6 @@ import {
 } from './doctorDayWidget';
 import { DoctorSchedule } from './doctorSchedule';
 
-jest.setTimeout(30000);
 // Animations stand still: what is checked is where they are headed, not their frames.
 manualFramesForEachTest();
 

@@ -8,6 +8,7 @@ import { GlobalKey } from '../../infra/typeAhead';
 import { setUrlLauncherForTests } from '../../platform/urlLauncher';
 import type { PatientInfoNotifier } from '../../providers/patientInfoNotifier';
 import { registerFreshPatient } from '../../testing/bookingService';
+import { framesSettled } from '../../testing/displayFrames';
 import { mountWithPatients, settle } from '../../testing/patientsHarness';
 import { installTestPlatform, testPlatform } from '../../testing/platform';
 import { Translations } from '../../translations';
@@ -21,8 +22,6 @@ import {
 } from './doctorDetailedCardWidget';
 import { DownloadIndicator, DownloadIndicatorState } from '../search/doctorList';
 import { SnackBars } from '../dialogs/snackBar';
-
-jest.setTimeout(30000);
 
 const t = (key: string) => Translations.currentTable![key]!;
 const flat = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) as Record<string, unknown>;
@@ -175,9 +174,7 @@ describe('the star', () => {
   it('fades in to the square of the scale', async () => {
     await show({ scale: 0.5 });
     const fade = screen.getByTestId('doc-01animationOpacity');
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 300));
-    });
+    await act(() => framesSettled());
     expect(flat(fade).opacity).toBeCloseTo(0.25);
   });
 

@@ -20,7 +20,6 @@ import { DoctorList } from '../search/doctorList';
 import { DoctorSchedule, type DoctorScheduleProps } from './doctorSchedule';
 import { SnackBars } from '../dialogs/snackBar';
 
-jest.setTimeout(30000);
 // Animations stand still: what is checked is where they are headed, not their frames.
 manualFramesForEachTest();
 

@@ -18,8 +18,6 @@ import { DoctorDayHeader } from './doctorDayWidget';
 import { adPlacementOf, replacementIds } from './myDoctorListWidget';
 import { ResourceData, ResourceNA, ReplacementDoctors } from '../../data/dataClasses';
 
-jest.setTimeout(40000);
-
 const t = (key: string) => Translations.currentTable![key]!;
 
 describe('the rules', () => {
@@ -87,7 +85,7 @@ describe('on screen', () => {
 
   async function openScreen() {
     await openRoute(h, '/myDoctors');
-    await waitFor(() => expect(screen.queryByTestId('my-doctors-loading') === null).toBe(true), { timeout: 10000 });
+    await waitFor(() => expect(screen.queryByTestId('my-doctors-loading') === null).toBe(true));
   }
 
   // Waits test a count, not the elements themselves: a failing check would print the whole
@@ -116,7 +114,7 @@ describe('on screen', () => {
     save('doc-01', 'doc-12', 'doc-10');
     await openScreen();
     expect(loadingBoxes()).toBe(3);
-    await waitFor(() => expect(loadingBoxes()).toBe(0), { timeout: 15000 });
+    await waitFor(() => expect(loadingBoxes()).toBe(0));
 
     const na = screen.getByTestId('my-doctor-schedule-doc-12');
     expect(within(na).getByText(t('doctorIsNaText'))).toBeTruthy();
@@ -142,7 +140,7 @@ describe('on screen', () => {
     SettingsApp.ofMe.showSchedule.value = true;
     save('doc-01');
     await openScreen();
-    const tileHeader = await screen.findByTestId('my-doctor-day-doc-01-header', {}, { timeout: 15000 });
+    const tileHeader = await screen.findByTestId('my-doctor-day-doc-01-header');
     const header = () => screen.UNSAFE_getByType(DoctorDayHeader).props.panel as { isExpanded: boolean; isOpen: boolean };
     expect(header().isExpanded).toBe(false);
     fireEvent.press(tileHeader);
@@ -161,7 +159,7 @@ describe('on screen', () => {
     await service.takeJournal();
     await toggleSchedule();
     expect(SettingsApp.ofMe.showSchedule.value).toBe(true);
-    await waitFor(() => expect(loadingBoxes()).toBe(0), { timeout: 15000 });
+    await waitFor(() => expect(loadingBoxes()).toBe(0));
     const first = paths(await service.takeJournal());
     // The booked events of the shown days come in two windows per doctor (14 days, then the rest).
     expect(first.filter((p) => p.endsWith('/events')).sort()).toEqual([
@@ -184,17 +182,17 @@ describe('on screen', () => {
     SettingsApp.ofMe.showSchedule.value = true;
     save('doc-12', 'doc-01');
     await openScreen();
-    await waitFor(() => expect(loadingBoxes()).toBe(0), { timeout: 15000 });
+    await waitFor(() => expect(loadingBoxes()).toBe(0));
     await service.takeJournal();
     const snackBars = jest.spyOn(SnackBars, 'show');
     fireEvent.press(screen.getByTestId('doctor-card-star-doc-12'));
     // The snack bar offers the undo at once, in capitals.
     expect(screen.getByTestId('snack-bar-action')).toHaveTextContent(t('undoLabel').toUpperCase());
     const undo = snackBars.mock.calls.at(-1)![0].action!.onPressed;
-    await waitFor(() => expect(shownIds()).toEqual(['doc-01']), { timeout: 10000 });
+    await waitFor(() => expect(shownIds()).toEqual(['doc-01']));
     // Pressed whenever the reload has ended: the undo does not depend on the bar still showing.
     act(() => undo());
-    await waitFor(() => expect(shownIds()).toEqual(['doc-01', 'doc-12']), { timeout: 10000 });
+    await waitFor(() => expect(shownIds()).toEqual(['doc-01', 'doc-12']));
     expect(within(screen.getByTestId('my-doctor-schedule-doc-12')).getByText(t('doctorIsNaText'))).toBeTruthy();
     await settle();
     expect(paths(await service.takeJournal()).filter((p) => p.endsWith('/events'))).toEqual([]);
@@ -205,12 +203,12 @@ describe('on screen', () => {
     save('doc-01', 'doc-12');
     await service.queue({ method: 'GET', path: '/api/zentila/doctors/doc-12/events', status: 503, contentType: 'text/html', body: '<html>updating</html>' });
     await openScreen();
-    await waitFor(() => expect(screen.queryByTestId('dialog-frame') !== null).toBe(true), { timeout: 15000 });
+    await waitFor(() => expect(screen.queryByTestId('dialog-frame') !== null).toBe(true));
     await settle();
     expect(loadingBoxes()).toBe(2);
     await toggleSchedule();
     await toggleSchedule();
-    await waitFor(() => expect(loadingBoxes()).toBe(0), { timeout: 15000 });
+    await waitFor(() => expect(loadingBoxes()).toBe(0));
     expect(screen.getByTestId('my-doctor-schedule-doc-12')).toBeTruthy();
   });
 
@@ -220,7 +218,7 @@ describe('on screen', () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await openRoute(h, '/myDoctors');
     // Not a connection failure: the doctor is left out and written to the error log.
-    await waitFor(() => expect(screen.queryByTestId('my-doctors-loading') === null).toBe(true), { timeout: 10000 });
+    await waitFor(() => expect(screen.queryByTestId('my-doctors-loading') === null).toBe(true));
     expect(shownIds()).toEqual([]);
   });
 
@@ -292,6 +290,6 @@ describe('on screen', () => {
     expect(shownIds()).toEqual(['doc-01']);
     fireEvent.press(screen.getByTestId('user-selector-dropdown'));
     fireEvent.press(within(await screen.findByTestId('popup-menu')).getByText('Максим'));
-    await waitFor(() => expect(shownIds()).toEqual(['doc-03']), { timeout: 10000 });
+    await waitFor(() => expect(shownIds()).toEqual(['doc-03']));
   });
 });

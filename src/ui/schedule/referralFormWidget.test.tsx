@@ -6,6 +6,7 @@ import { argbToCss } from '../../infra/colors';
 import { setDeviceClockForTests } from '../../platform/clock';
 import { SettingsApp } from '../../settings';
 import { mountApp, type Harness } from '../../testing/appHarness';
+import { framesSettled } from '../../testing/displayFrames';
 import { Translations } from '../../translations';
 import { openReferralForm, type ReferralFormResult } from './referralFormWidget';
 
@@ -187,10 +188,8 @@ describe('ReferralForm and ads', () => {
     SettingsApp.ofMe.nativeAds.value = true;
     await openForm();
     expect(screen.getAllByTestId('native-ad-box')).toHaveLength(1);
-    // The box grows to its ad's height before the page goes.
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 1200));
-    });
+    // The box slides in to its end before the page goes.
+    await act(() => framesSettled());
   });
 
   it('keeps the banner space free as soon as the banner reports it has loaded', async () => {

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Locale } from '../../infra/locale';
 import { SettingsApp } from '../../settings';
 import { mountApp } from '../../testing/appHarness';
+import { framesSettled } from '../../testing/displayFrames';
 import { Translations } from '../../translations';
 import { addDialogBoxSize, reminderTable, ReminderAddWidget, type ReminderAddWidgetState } from './reminderAddWidget';
 
@@ -14,11 +15,8 @@ const settle = () =>
     for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
   });
 
-async function settleAnimations() {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 300));
-  });
-}
+/** Lets the animations that are running (a radio's check) run to their end. */
+const settleAnimations = () => act(() => framesSettled());
 
 /** Opens the add dialog, picks `label` and answers with the dialog's second button (OK). */
 async function addReminder(label: string) {

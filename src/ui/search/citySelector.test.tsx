@@ -12,8 +12,6 @@ import { Translations } from '../../translations';
 import { cityDetailLine, CitySelector, PULSE_MS, type CitySelectorProps } from './citySelector';
 import { MyHomePageState } from '../home/myHomePage';
 
-jest.setTimeout(30000);
-
 const frames = manualFramesForEachTest();
 let service: TestService;
 let patients: PatientInfoNotifier;
@@ -290,10 +288,11 @@ describe('the debug city list', () => {
     await openList();
     await waitFor(() => expect(screen.getByTestId('city-item-1')).toBeTruthy());
     await service.takeJournal();
-    await service.queue({ method: 'GET', path: '/api/addressservice/settlements', passThrough: true, delayMs: 200 });
+    await service.queue({ method: 'GET', path: '/api/addressservice/settlements', passThrough: true, hold: 'cities' });
     await act(async () => fireEvent.press(screen.getByTestId('city-list-refresh')));
     expect(screen.getByTestId('city-list-loading')).toBeTruthy();
     expect(screen.queryByTestId('city-item-1')).toBeNull();
+    await service.release('cities');
     await waitFor(() => expect(screen.getByTestId('city-item-1')).toBeTruthy());
     expect((await service.takeJournal()).filter((e) => e.path === '/api/addressservice/settlements')).toHaveLength(1);
   });

@@ -16,8 +16,6 @@ import { DoctorPhoto, UniqueKey } from './doctorPhoto';
 import { DoctorSchedulePage } from '../schedule/doctorScheduleRoute';
 import { SnackBars, SNACK_BAR_UNDO_MS } from '../dialogs/snackBar';
 
-jest.setTimeout(30000);
-
 let service: TestService;
 let patients: PatientInfoNotifier;
 let app: PatientsHarness;
@@ -250,6 +248,13 @@ describe('for assistive technology', () => {
 });
 
 describe('a tap on the card', () => {
+  /**
+   * The doctor's page asks the service for the doctor's appointments, and the service knows no
+   * doctor "d1": the page ends in the service-error notice. A test that opens the page waits
+   * for it, so that no part of the page's work lands after the test.
+   */
+  const pageDone = () => screen.findByText(t('serverErrorTitle'));
+
   it('opens the doctor’s page with the card’s hero tag, search flag and full record', async () => {
     const doctor = record('d1');
     const detailed = record('d1', { timeSlot: '20' });
@@ -261,12 +266,14 @@ describe('a tap on the card', () => {
     const photoTag = screen.UNSAFE_getAllByType(DoctorPhoto)[0]!.props.heroTag;
     expect(photoTag).toBeInstanceOf(UniqueKey);
     expect(page.props.heroTag).toBe(photoTag);
+    await pageDone();
   });
 
   it('hands on a given hero tag unchanged', async () => {
     await mountCards([{ doctor: record('d1'), heroTag: 'header-d1' }]);
     await press(card(0));
     expect(screen.UNSAFE_getByType(DoctorSchedulePage).props.heroTag).toBe('header-d1');
+    await pageDone();
   });
 
   it('tells the owner’s gesture hooks', async () => {
@@ -296,5 +303,6 @@ describe('a tap on the card', () => {
     } finally {
       jest.useRealTimers();
     }
+    await pageDone();
   });
 });

@@ -14,8 +14,6 @@ import { Translations } from '../../translations';
 import { DoctorCard } from './doctorCardWidget';
 import { DoctorListState, openDoctorList } from './doctorList';
 
-jest.setTimeout(30000);
-
 let service: TestService;
 let patients: PatientInfoNotifier;
 let app: PatientsHarness;
@@ -106,12 +104,13 @@ describe('further pages', () => {
   it('come one page per pull past the end, and the marker leaves with the last one', async () => {
     await open(() => provider().findByName('1', 'енко'));
     expect(await doctorsPaths()).toEqual([null]);
-    // The page is held back a little, so the marker can be seen spinning meanwhile.
-    await service.queue({ method: 'GET', path: '/api/zentila/doctors', passThrough: true, delayMs: 300 });
+    // The page is held back, so the marker can be seen spinning meanwhile.
+    await service.queue({ method: 'GET', path: '/api/zentila/doctors', passThrough: true, hold: 'page' });
     await pull();
     expect(screen.getByTestId('download-indicator-spinner')).toBeTruthy();
     await pull();
     await pull();
+    await service.release('page');
     await waitFor(() => expect(listedIds()).toHaveLength(11));
     expect(await doctorsPaths()).toEqual(['2']);
     expect(screen.queryByTestId('download-indicator')).toBeNull();

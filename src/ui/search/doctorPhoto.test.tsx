@@ -24,8 +24,6 @@ import {
   photoUrl,
 } from './doctorPhoto';
 
-jest.setTimeout(60000);
-
 const frames = manualFramesForEachTest();
 let service: TestService;
 

@@ -16,8 +16,6 @@ import { SettingsApp } from '../../settings';
 import { Translations } from '../../translations';
 import { DoctorSearchWidgetState } from './doctorSearchWidget';
 
-jest.setTimeout(30000);
-
 // Animations move only when a test moves them (tiles open and close at once here).
 const frames = manualFramesForEachTest();
 
@@ -331,11 +329,12 @@ describe('by address', () => {
     await toggleTile('location');
     await typeInto('locationTitle', 'Хре');
     await waitFor(() => expect(screen.getByTestId('street-suggestion-5001')).toBeTruthy());
-    await service.queue({ method: 'GET', path: '/api/zentila/address', passThrough: true, delayMs: 300 });
+    await service.queue({ method: 'GET', path: '/api/zentila/address', passThrough: true, hold: 'houses' });
     await press('street-suggestion-5001');
     expect(s.locationController.text).toBe('Київ, вул. Хрещатик');
     await waitFor(() => expect(screen.getByTestId('search-houses-loading')).toBeTruthy());
     expect(searchButton()).toBeDisabled();
+    await service.release('houses');
     await waitFor(() => expect(screen.getByTestId('search-house-value')).toHaveTextContent('1'));
     expect(s.houseSelected?.HouseID).toBe(900101);
     expect(searchButton()).toBeEnabled();
@@ -396,9 +395,11 @@ describe('by address', () => {
     await toggleTile('location');
     await typeInto('locationTitle', 'Хре');
     await waitFor(() => expect(screen.getByTestId('street-suggestion-5001')).toBeTruthy());
-    await service.queue({ method: 'GET', path: '/api/zentila/address', passThrough: true, delayMs: 400 });
+    await service.queue({ method: 'GET', path: '/api/zentila/address', passThrough: true, hold: 'houses' });
     await press('street-suggestion-5001');
+    await service.held('houses');
     await typeInto('locationTitle', 'Київ, вул. Хрещати');
+    await service.release('houses');
     await waitFor(() => expect(s.housesLoading).toBe(false));
     expect([s.streetAddress, s.houseSelected]).toEqual([null, null]);
     expect(searchButton()).toBeDisabled();
@@ -422,10 +423,12 @@ describe('by clinic', () => {
     await waitFor(() => expect(screen.getByTestId('clinic-no-items')).toHaveTextContent(t('doctorNameValidationErrorText')));
     expect(await requests('/api/zentila/organizations')).toEqual([]);
     // Until the service has answered for the longer text, the box still speaks of the short one.
-    await service.queue({ method: 'GET', path: '/api/zentila/organizations', passThrough: true, delayMs: 300 });
+    await service.queue({ method: 'GET', path: '/api/zentila/organizations', passThrough: true, hold: 'clinics' });
     await typeInto('сlinicText', 'Жжж');
     expect(screen.queryByText(t('noItemsFoundTitle'))).toBeNull();
     expect((await awaitRequests('/api/zentila/organizations')).map((q) => q.get('search'))).toEqual(['Жжж']);
+    expect(screen.queryByText(t('noItemsFoundTitle'))).toBeNull();
+    await service.release('clinics');
     await waitFor(() => expect(screen.getByTestId('clinic-no-items')).toHaveTextContent(t('noItemsFoundTitle')));
   });
 
@@ -632,9 +635,10 @@ describe('the page around the tiles', () => {
 
   it('ignores touches on the tiles until the city is known', async () => {
     // The screen and its city chooser each ask for the cities while none are known.
-    for (let i = 0; i < 4; i++) await service.queue({ method: 'GET', path: '/api/addressservice/settlements', passThrough: true, delayMs: 400 });
+    for (let i = 0; i < 4; i++) await service.queue({ method: 'GET', path: '/api/addressservice/settlements', passThrough: true, hold: 'cities' });
     await openSearch({ waitForData: false });
     expect(screen.getByTestId('doctor-search-tiles').props.pointerEvents).toBe('none');
+    await service.release('cities');
     await waitFor(() => expect(s.citySelected).not.toBeNull());
     expect(screen.getByTestId('doctor-search-tiles').props.pointerEvents).toBe('auto');
   });

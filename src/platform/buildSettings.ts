@@ -157,8 +157,15 @@ export function checkServiceBaseUrl(text: string): string {
   const address = text.trim();
   const m = BASE_FORM.exec(address);
   if (!m) return refuse(text, 'it must be a web address made of scheme and host only, such as https://booking.example');
-  const scheme = m[1]!.toLowerCase();
-  const authority = m[2]!;
+  return checkedOrigin(text, m[1]!, m[2]!);
+}
+
+/**
+ * Scheme and host (with its port when one is given) of an address, lower case: https, or http
+ * for this device's own loopback addresses only; a user name, a bad host or port is refused.
+ */
+function checkedOrigin(text: string, schemeText: string, authority: string): string {
+  const scheme = schemeText.toLowerCase();
   if (authority.includes('@')) return refuse(text, 'it must not carry a user name or password');
   const h = HOST_FORM.exec(authority);
   if (!h) return refuse(text, 'its host is not a valid host name');
@@ -193,20 +200,7 @@ export function checkWebSiteUrl(text: string): string {
   const address = text.trim();
   const m = SITE_FORM.exec(address);
   if (!m) return refuse(text, 'it must be a web address such as https://site.example/register');
-  const scheme = m[1]!.toLowerCase();
-  const authority = m[2]!;
-  if (authority.includes('@')) return refuse(text, 'it must not carry a user name or password');
-  const h = HOST_FORM.exec(authority);
-  if (!h) return refuse(text, 'its host is not a valid host name');
-  const hostname = h[1]!.toLowerCase();
-  const port = h[2];
-  if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) return refuse(text, 'its port is out of range');
-  if (scheme === 'http') {
-    if (!isLoopbackHost(hostname)) return refuse(text, 'plain http is allowed only for this device (localhost, 127.x.x.x, [::1]); use https');
-  } else if (scheme !== 'https') {
-    return refuse(text, 'the scheme must be https');
-  }
-  return `${scheme}://${hostname}${port !== undefined ? `:${port}` : ''}${m[3] ?? ''}`;
+  return checkedOrigin(text, m[1]!, m[2]!) + (m[3] ?? '');
 }
 
 /** The web site in effect, checked: the configured one, else the service's own address. */

@@ -53,10 +53,7 @@ journey('a slot booked on the doctor’s page is found under the future appointm
   const list = new AppointmentsPage(page);
   await app.open();
   await search.openFromHome();
-  await search.openTile('name');
-  await search.typeInto('Прізвище лікаря', 'Бойко');
-  await page.waitForFunction(() => document.querySelector('[data-testid="doctor-search-button"]')?.getAttribute('aria-disabled') !== 'true');
-  await search.search();
+  await search.searchByName('Бойко');
   await new DoctorListPage(page).openDoctor('doc-01');
   const slot = await booking.chooseFreeSlot();
   await booking.logIn(OLENA);
@@ -233,10 +230,7 @@ journey('a doctor starred on its card is under "/myDoctors" with the nearest fre
 
   await app.open();
   await search.openFromHome();
-  await search.openTile('name');
-  await search.typeInto('Прізвище лікаря', 'Бойко');
-  await page.waitForFunction(() => document.querySelector('[data-testid="doctor-search-button"]')?.getAttribute('aria-disabled') !== 'true');
-  await search.search();
+  await search.searchByName('Бойко');
   await page.getByTestId('doctor-card-star-doc-01').click();
   await page.getByTestId('snack-bar-text').waitFor({ state: 'visible' });
 

@@ -37,10 +37,7 @@ journey('in the dark theme every screen from the search to the reviews passes th
   await search.typeInto(t('specialityTitle'), 'Кардиол');
   await search.specialitySuggestions(['sp-cardiology']);
   await expectAccessible(page, 'the speciality suggestions, dark');
-  await search.openTile('name');
-  await search.typeInto(t('lastNameTitle'), 'Бойко');
-  await search.waitForSearchEnabled();
-  await search.search();
+  await search.searchByName('Бойко', t('lastNameTitle'));
   await doctors.waitForCardCount(1);
   await page.getByTestId('doctor-card-star-doc-01').click();
   await page.getByTestId('snack-bar-text').waitFor({ state: 'visible' });

@@ -18,10 +18,7 @@ async function openDoctorPage(page: import('playwright-core').Page, baseUrl: str
   const search = new DoctorSearchPage(page);
   await app.open();
   await search.openFromHome();
-  await search.openTile('name');
-  await search.typeInto('Прізвище лікаря', 'Бойко');
-  await page.waitForFunction(() => document.querySelector('[data-testid="doctor-search-button"]')?.getAttribute('aria-disabled') !== 'true');
-  await search.search();
+  await search.searchByName('Бойко');
   await new DoctorListPage(page).openDoctor('doc-01');
   const booking = new BookingPage(page);
   await booking.waitForDays();

@@ -197,10 +197,7 @@ journey("a card's rating bar stays clear of its texts, however long they are", a
   };
   await service.post('/__control/answers', { method: 'GET', path: '/api/zentila/doctors', json: { ...real, data: [long, doctor] } });
   const { search, list, t } = await openSearch(ctx, 'uk');
-  await search.openTile('name');
-  await search.typeInto(t('lastNameTitle'), 'Бойко');
-  await search.waitForSearchEnabled();
-  await search.search();
+  await search.searchByName('Бойко', t('lastNameTitle'));
   await list.waitForCardCount(2);
   await expectAccessible(page, 'cards with long texts');
   for (const f of await list.lowerFrames()) {

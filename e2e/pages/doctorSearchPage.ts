@@ -203,6 +203,14 @@ export class DoctorSearchPage {
     await this.page.getByTestId('suggestions-box').waitFor({ state: 'detached' });
   }
 
+  /** Opens the name tile, types the last name into the field labelled `label` and runs the search. */
+  async searchByName(lastName: string, label = 'Прізвище лікаря'): Promise<void> {
+    await this.openTile('name');
+    await this.typeInto(label, lastName);
+    await this.waitForSearchEnabled();
+    await this.search();
+  }
+
   /** Runs the search and waits for the first answer's cards (or the not-found text). */
   async search(): Promise<void> {
     await this.searchButton().click();
